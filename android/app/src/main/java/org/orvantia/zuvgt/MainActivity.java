@@ -1,0 +1,5 @@
+package org.orvantia.zuvgt;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,31 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * Native shell of ZUV GT. The web build in dist/ is served from https://localhost inside the
+ * WebView; no cleartext, no mixed content and no navigation to outside hosts (links to other
+ * sites open in the in-app browser). Release builds keep WebView debugging off.
+ */
+const config: CapacitorConfig = {
+  appId: 'org.orvantia.zuvgt',
+  appName: 'ZUV GT',
+  webDir: 'dist',
+  server: {
+    androidScheme: 'https',
+  },
+  android: {
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: false,
+  },
+  plugins: {
+    PushNotifications: {
+      presentationOptions: ['badge', 'sound', 'alert'],
+    },
+    LocalNotifications: {
+      // res/drawable/notificacion_icon.xml, a white silhouette tinted by the system
+      smallIcon: 'notificacion_icon',
+      iconColor: '#14649B',
+    },
+  },
+};
+
+export default config;
