@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import {
+  GenericResponseModel,
+  asBoolean,
+  asInteger,
+  asRecord,
+  asText,
+} from './GenericResponseModel';
+import { readEnvelope, wrapped, intermedioUrl } from './intermedio';
+import { HttpInterceptor } from './HttpInterceptor';
+import { NetworkException, ParsingException, TimeoutException, FormatException } from './errors';
+import { HttpSocketError, HttpTimeoutError, type HttpRequest } from './http';
+import { json } from '../test/fakeHttp';
+
+const head = { error: false, message: 'ok', statusCode: 200 };
+
+describe('GenericResponseModel.fromJson', () => {
+  it.each([
+    ['an empty map', {}],
+    ['a list', [1, 2]],
+    ['a text', 'hola'],
+    ['null', null],
+    ['absent', undefined],
+  ])('reads "objeto" as nothing when it is %s, even for texts', (_case, objeto) => {
+    expect(GenericResponseModel.fromJson({ ...head, objeto }, asText).objeto).toBeUndefined();
+  });
+
+  it('converts a non-empty map and every list element', () => {
+    const read = asRecord((o) => String(o['id']));
+    const m = GenericResponseModel.fromJson({ ...head, objeto: { id: 7 }, list: [{ id: 1 }, { id: 2 }] }, read);
+    expect([m.objeto, m.list]).toEqual(['7', ['1', '2']]);
+  });
+
+  it.each([
+    ['true', true],
+    ['TrUe', true],
+    [true, true],
+    ['1', false],
+    [false, false],
+  ])('reads the boolean payload %j as %s', (value, expected) => {
+    expect(GenericResponseModel.fromJson({ ...head, list: [value] }, asBoolean).list).toEqual([expected]);
+  });
+
+  it('fails on an integer payload that does not parse, with a format error', () => {
+    expect(() => GenericResponseModel.fromJson({ ...head, list: ['12', 'doce'] }, asInteger)).toThrow(
+      FormatException,
+    );
+    expect(GenericResponseModel.fromJson({ ...head, list: ['12', 3] }, asInteger).list).toEqual([12, 3]);
+  });
+
+  it.each([
+    ['error', { message: 'x', statusCode: 1 }],
+    ['message', { error: false, statusCode: 1 }],
+    ['statusCode', { error: false, message: 'x' }],
+    ['a mistyped statusCode', { error: false, message: 'x', statusCode: '200' }],
+    ['a list that is not a list', { ...head, list: {} }],
+  ])('fails without %s', (_case, body) => {
+    expect(() => GenericResponseModel.fromJson(body, asText)).toThrow();
+  });
+
+  it('reads the lenient form with defaults', () => {
+    const m = GenericResponseModel.fromJsonTo({ objeto: [1] });
+    expect([m.objeto, m.error, m.message, m.statusCode]).toEqual([[1], false, '', 0]);
+  });
+});
+
+describe('envelope status rule and wrapped failures', () => {
+  it.each([200, 226])('reads a %i answer', (status) => {
+    expect(readEnvelope(json(status, { ...head, objeto: { a: 1 } }), asRecord((o) => o)).objeto).toEqual({ a: 1 });
+  });
+
+  it.each([
+    [async () => readEnvelope(json(401, {}), asText), 'Unexpected error: Exception: Failed to load data. Status code: 401'],
+    [async () => readEnvelope(json(200, '{not json'), asText), /^JSON parsing error: FormatException: /],
+    [
+      async () => {
+        throw new HttpTimeoutError(120_000);
+      },
+      /^Timeout error: /,
+    ],
+    [
+      async () => {
+        throw new HttpSocketError();
+      },
+      /^Unexpected error: /,
+    ],
+  ])('maps each failure to its message (%#)', async (operation, message) => {
+    await expect(wrapped(operation)).rejects.toThrow(message);
+  });
+
+  it('builds addresses with form-encoded query values', () => {
+    expect(intermedioUrl('api.test:8443', 'consulta', { placa: 'P 123', x: 'á&b' })).toBe(
+      'https://api.test:8443/api/zuv_app_intermedio/consulta?placa=P+123&x=%C3%A1%26b',
+    );
+  });
+});
+
+describe('HttpInterceptor', () => {
+  it('sends a JSON body only with "Content-Type" application/json, with a 30 s limit', async () => {
+    const sent: HttpRequest[] = [];
+    const interceptor = new HttpInterceptor(async (r) => {
+      sent.push(r);
+      return json(200, {});
+    });
+    await interceptor.post('https://a.test/x', { 'Content-Type': 'application/json' }, { a: 1 });
+    await interceptor.post('https://a.test/x', { 'Content-Type': 'text/plain' }, { a: 1 });
+    expect(sent.map((r) => [r.body, r.timeoutMs])).toEqual([
+      ['{"a":1}', 30_000],
+      [undefined, 30_000],
+    ]);
+  });
+
+  it('returns a 401 answer as it is', async () => {
+    const response = await new HttpInterceptor(async () => json(401, {})).post('https://a.test', {});
+    expect(response.status).toBe(401);
+  });
+
+  it.each([
+    [new HttpSocketError(), NetworkException],
+    [new HttpTimeoutError(30_000), TimeoutException],
+    [new FormatException('bad'), ParsingException],
+    [new RangeError('other'), RangeError],
+  ])('maps %s', async (failure, expected) => {
+    const interceptor = new HttpInterceptor(async () => {
+      throw failure;
+    });
+    await expect(interceptor.post('https://a.test', {})).rejects.toBeInstanceOf(expected);
+  });
+});

@@ -1,0 +1,55 @@
+/** A failure whose message is shown or logged as is; its text form is "Exception: " + message. */
+export class AppException extends Error {
+  override name = 'Exception';
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** Malformed data: a body that is not valid JSON or UTF-8, or a value that does not parse. */
+export class FormatException extends Error {
+  override name = 'FormatException';
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+/** No connection was made, or it broke. */
+export class NetworkException extends Error {
+  override name = 'NetworkException';
+  constructor() {
+    super('');
+  }
+  override toString(): string {
+    return 'NetworkException';
+  }
+}
+
+/** No answer within the interceptor's time limit. */
+export class TimeoutException extends Error {
+  override name = 'TimeoutException';
+  constructor() {
+    super('');
+  }
+  override toString(): string {
+    return 'TimeoutException';
+  }
+}
+
+/** Malformed data reported by the HTTP layer. */
+export class ParsingException extends Error {
+  override name = 'ParsingException';
+  constructor() {
+    super('');
+  }
+  override toString(): string {
+    return 'ParsingException';
+  }
+}
+
+/** The text form of any thrown value, as it appears inside composed failure messages. */
+export function errorText(error: unknown): string {
+  if (error instanceof AppException || error instanceof FormatException) return error.toString();
+  if (error instanceof Error) return error.message === '' ? error.name : error.message;
+  return String(error);
+}

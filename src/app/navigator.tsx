@@ -1,0 +1,184 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+export const PAGE_FADE_MS = 200;
+
+export type RouteFactory = (name: string, argument: unknown) => ReactNode | null;
+
+export interface Page {
+  readonly key: string;
+  /** The route name, or null for a page pushed directly (the PDF viewer). */
+  readonly name: string | null;
+  readonly argument: unknown;
+  readonly element: ReactNode;
+  readonly leaving: boolean;
+}
+
+/**
+ * A stack of pages rendered together: a covered page stays mounted and keeps its state.
+ * New pages fade in, closed pages fade out, both over 200 ms.
+ */
+export class NavigatorController {
+  private pages: Page[] = [];
+  private readonly listeners = new Set<() => void>();
+  private counter = 0;
+
+  constructor(
+    private readonly routes: RouteFactory,
+    private readonly fadeMs = PAGE_FADE_MS,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Every page, leaving ones included (for rendering). */
+  snapshot = (): readonly Page[] => this.pages;
+
+  /** The pages that count: those not fading out. */
+  get stack(): readonly Page[] {
+    return this.pages.filter((p) => !p.leaving);
+  }
+
+  get top(): Page | undefined {
+    return this.stack.at(-1);
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Opens a named route on top. False when the route table builds nothing for it. */
+  pushNamed(name: string, argument?: unknown): boolean {
+    const page = this.build(name, argument);
+    if (page === null) return false;
+    this.commit([...this.pages, page]);
+    return true;
+  }
+
+  /** Opens a named route in place of the current page. */
+  pushReplacementNamed(name: string, argument?: unknown): boolean {
+    const page = this.build(name, argument);
+    if (page === null) return false;
+    this.commit([...this.leave(this.top), page]);
+    return true;
+  }
+
+  /** Closes the current page and opens a named route. */
+  popAndPushNamed(name: string, argument?: unknown): boolean {
+    return this.pushReplacementNamed(name, argument);
+  }
+
+  /** Opens a named route after removing every page below it. */
+  pushNamedAndRemoveAll(name: string, argument?: unknown): boolean {
+    const page = this.build(name, argument);
+    if (page === null) return false;
+    const current = this.stack;
+    let pages = this.pages;
+    for (const p of current) pages = this.leaveIn(pages, p);
+    this.commit([...pages, page]);
+    return true;
+  }
+
+  /** Pushes a page that is not a named route. */
+  push(element: ReactNode): void {
+    this.commit([...this.pages, this.makePage(null, undefined, element)]);
+  }
+
+  /** Closes the current page; the last page is never closed. */
+  pop(): boolean {
+    if (!this.canPop()) return false;
+    this.commit(this.leave(this.top));
+    return true;
+  }
+
+  private build(name: string, argument: unknown): Page | null {
+    const element = this.routes(name, argument);
+    if (element === null || element === undefined) return null;
+    return this.makePage(name, argument, element);
+  }
+
+  private makePage(name: string | null, argument: unknown, element: ReactNode): Page {
+    this.counter += 1;
+    return { key: `page-${this.counter}`, name, argument, element, leaving: false };
+  }
+
+  private leave(page: Page | undefined): Page[] {
+    return page ? this.leaveIn(this.pages, page) : this.pages;
+  }
+
+  private leaveIn(pages: Page[], page: Page): Page[] {
+    setTimeout(() => {
+      this.commit(this.pages.filter((p) => p.key !== page.key));
+    }, this.fadeMs);
+    return pages.map((p) => (p.key === page.key ? { ...p, leaving: true } : p));
+  }
+
+  private commit(pages: Page[]): void {
+    this.pages = pages;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+
+export function useNavigator(): NavigatorController {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('No navigator above this screen');
+  return navigator;
+}
+
+/** Renders the stack: the top page is interactive, covered and leaving pages are inert. */
+export function NavigatorView({ navigator }: { navigator: NavigatorController }) {
+  const pages = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
+  const topKey = navigator.top?.key;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {pages.map((page) => (
+        <FadePage key={page.key} visible={!page.leaving} active={page.key === topKey}>
+          {page.element}
+        </FadePage>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function FadePage({
+  visible,
+  active,
+  children,
+}: {
+  visible: boolean;
+  active: boolean;
+  children: ReactNode;
+}) {
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <div
+      className="zuv-page"
+      inert={!active}
+      aria-hidden={!active || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        opacity: visible && entered ? 1 : 0,
+        transition: `opacity ${PAGE_FADE_MS}ms linear`,
+        pointerEvents: active ? 'auto' : 'none',
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { LoginScreen } from '../features/auth/LoginScreen';
+import { HomeScreen } from '../features/home/HomeScreen';
+import { UsuarioImpuestosAfiliados } from '../features/auth/records';
+import { ParamPageInap } from '../features/documents/ParamPageInap';
+
+/** Every route name of the app. */
+export const RouteName = {
+  login: 'login',
+  home: 'home',
+  calendario: 'calendario',
+  gestiones: 'gestiones',
+  agenciagestion: 'agenciagestion',
+  inapbrowser: 'inapbrowser',
+  selecthora: 'selecthora',
+  startCita: 'startCita',
+  menuservicios: 'menuservicios',
+  menuconsultas: 'menuconsultas',
+  inicioCita: 'inicioCita',
+  finCita: 'finCita',
+  citaagendada: 'citaagendada',
+  razonpago: 'razonpago',
+  listarazones: 'listarazones',
+  ubiconsulta: 'ubiconsulta',
+  veinegradoini: 'veinegradoini',
+  vecontriconsulta: 'vecontriconsulta',
+  calcomaniavehiculo: 'calcomaniavehiculo',
+  detalleiscv: 'detalleiscv',
+  notificationlist: 'notificationlist',
+  veintdocform: 'veintdocform',
+  selecciontipodocve: 'selecciontipodocve',
+  vefel: 'vefel',
+  vedocdetalle: 'vedocdetalle',
+  vefeldetalle: 'vefeldetalle',
+  detallenotificacion: 'detallenotificacion',
+  seleccionCitaModi: 'seleccionCitaModi',
+  quejasdenunciasmenu: 'quejasdenunciasmenu',
+  formservicionoconforme: 'formservicionoconforme',
+  formdenunciaactoscorrupincumetico: 'formdenunciaactoscorrupincumetico',
+  formcontradefrauaduanera: 'formcontradefrauaduanera',
+} as const;
+export type RouteName = (typeof RouteName)[keyof typeof RouteName];
+
+/** Loads a screen with its route, so it stays out of the start-up bundle. */
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): (props: P) => ReactNode {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const ServicesMenuScreen = lazyScreen(() =>
+  import('../features/menus/ServicesMenuScreen').then((m) => m.ServicesMenuScreen),
+);
+const ConsultasMenuScreen = lazyScreen(() =>
+  import('../features/menus/ConsultasMenuScreen').then((m) => m.ConsultasMenuScreen),
+);
+const BrowserPage = lazyScreen(() =>
+  import('../features/documents/BrowserPage').then((m) => m.BrowserPage),
+);
+
+type Builder = (argument: unknown) => ReactNode | null;
+
+/** The route table, in order; a name joins it when its screen exists. */
+const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
+  [RouteName.login, () => <LoginScreen />],
+  [
+    RouteName.home,
+    (arg) => (arg instanceof UsuarioImpuestosAfiliados ? <HomeScreen usuario={arg} /> : null),
+  ],
+  [RouteName.inapbrowser, (arg) => (arg instanceof ParamPageInap ? <BrowserPage url={arg.url} /> : null)],
+  [RouteName.menuservicios, () => <ServicesMenuScreen />],
+  [RouteName.menuconsultas, () => <ConsultasMenuScreen />],
+];
+
+export class AppRoutes {
+  private constructor() {}
+
+  /** The page for a route name (compared exactly) and its argument, or null. */
+  static ongenerateRoute(name: string, argument?: unknown): ReactNode | null {
+    const entry = TABLE.find(([routeName]) => routeName === name);
+    return entry === undefined ? null : entry[1](argument);
+  }
+}

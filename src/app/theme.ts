@@ -1,0 +1,15 @@
+import { createTheme } from '@mui/material/styles';
+import { esES } from '@mui/material/locale';
+
+export const theme = createTheme(
+  {
+    palette: {
+      mode: 'light',
+      primary: { main: '#1369A0' },
+      secondary: { main: '#19AFE1' },
+      background: { default: '#FFFFFF', paper: '#FFFFFF' },
+    },
+    typography: { fontFamily: '"CustomFont", sans-serif' },
+  },
+  esES,
+);

@@ -1,0 +1,257 @@
+import { useEffect, useRef, useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import PersonIcon from '@mui/icons-material/Person';
+import LockIcon from '@mui/icons-material/Lock';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import { ENV } from '../../app/env';
+import { useNavigator } from '../../app/navigator';
+import { useHolder } from '../../app/registry';
+import { AuthUserProvider } from '../../app/holders';
+import { useServices } from '../../app/services';
+import { colors, FONT, sp, vh, vw } from '../../app/sizes';
+import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
+import { useDialogs } from '../../ui/DialogsScope';
+import { BusyOverlay } from '../../ui/BusyOverlay';
+import { RoundedButton } from '../../ui/RoundedButton';
+import { imgLoginFondo, imgLoginLogo, imgZuvLogoWhite } from '../../assets/images';
+import { ParamPageInap } from '../documents/ParamPageInap';
+import { TipoAutenticacion } from './biometico';
+import { STORED_NIT, STORED_PASSWORD } from './storage';
+import { filterNit } from './nitFilter';
+import { userAutentication, type SignInContext } from './userAutentication';
+
+export const MISSING_CREDENTIALS = 'Debe ingresar su usuario y contraseña de la Kimbra ZUV.';
+
+const fieldSx = {
+  width: vw(90),
+  maxWidth: 'calc(100% - 60px)',
+  mx: '30px',
+  alignSelf: 'center',
+  '& .MuiInputBase-input': { color: '#FFFFFF', fontSize: sp(12), fontFamily: FONT, caretColor: '#FFFFFF' },
+  '& .MuiInputBase-input::placeholder': { color: '#FFFFFF', opacity: 1, fontSize: sp(13) },
+  '& .MuiInput-underline:before': { borderBottomColor: 'rgba(255,255,255,0.7)' },
+  '& .MuiInput-underline:hover:not(.Mui-disabled):before': { borderBottomColor: '#FFFFFF' },
+  '& .MuiInput-underline:after': { borderBottomColor: '#FFFFFF' },
+} as const;
+
+/** The first screen: NIT and password, the fingerprint, and the portal links. */
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const session = useHolder(AuthUserProvider);
+  const services = useServices();
+  const { biometico, storage } = services;
+
+  const [tipoauth, setTipoauth] = useState<TipoAutenticacion>(TipoAutenticacion.ninguna);
+  const [biometricoConfigurado, setBiometricoConfigurado] = useState(false);
+  const [passwordVisible, setPasswordVisible] = useState(true);
+  const [busyCount, setBusyCount] = useState(0);
+  const [nitField, setNitField] = useState('');
+  const [passwordField, setPasswordField] = useState('');
+
+  const mounted = useRef(true);
+  const latest = useRef({ tipoauth, biometricoConfigurado });
+  latest.current = { tipoauth, biometricoConfigurado };
+
+  const cargando = busyCount > 0;
+
+  const signInContext = (): SignInContext => ({
+    http: services.http,
+    dialogs,
+    navigator,
+    session,
+    biometico,
+    storage,
+    registerDevice: services.registerDevice,
+    setBusy: (busy) => {
+      if (mounted.current) setBusyCount((n) => Math.max(0, n + (busy ? 1 : -1)));
+    },
+    biometricoConfigurado: latest.current.biometricoConfigurado,
+    tipoauth: latest.current.tipoauth,
+  });
+  const contextRef = useRef(signInContext);
+  contextRef.current = signInContext;
+
+  const storedSignIn = async () => {
+    const nit = await storage.getLocalStorageByKey(STORED_NIT);
+    const password = await storage.getLocalStorageByKey(STORED_PASSWORD);
+    if (!(await biometico.autenticacionBiometrica())) return;
+    if (!mounted.current) return;
+    await userAutentication(contextRef.current(), nit, password);
+  };
+  const storedSignInRef = useRef(storedSignIn);
+  storedSignInRef.current = storedSignIn;
+
+  useEffect(() => {
+    mounted.current = true;
+    const nitBiometriConfigurado = async () => {
+      const kind = await biometico.tipoAutenticacionDisponible();
+      const exists = await storage.existKeyLocalStorage();
+      if (!mounted.current) return;
+      setBiometricoConfigurado(exists);
+      setTipoauth(kind);
+      latest.current = { tipoauth: kind, biometricoConfigurado: exists };
+      if (exists && kind !== TipoAutenticacion.ninguna) await storedSignInRef.current();
+    };
+    const init = async () => {
+      const kind = await biometico.tipoAutenticacionDisponible();
+      if (mounted.current) setTipoauth(kind);
+    };
+    void nitBiometriConfigurado().catch(() => undefined);
+    void init().catch(() => undefined);
+    return () => {
+      mounted.current = false;
+    };
+  }, [biometico, storage]);
+
+  const ingresar = () => {
+    const nit = nitField.toUpperCase();
+    if (nit !== '' && passwordField !== '') {
+      void userAutentication(contextRef.current(), nit, passwordField);
+    } else {
+      void extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', MISSING_CREDENTIALS);
+    }
+  };
+
+  const openPortal = (path: string, title: string) => {
+    navigator.pushNamed('inapbrowser', new ParamPageInap(`${ENV.URL_PORTAL}${path}`, title));
+  };
+
+  const showFingerprint = biometricoConfigurado && tipoauth !== TipoAutenticacion.ninguna;
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: colors.lightBlue,
+        backgroundImage: `url(${imgLoginFondo})`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <BusyOverlay busy={cargando}>
+        <main
+          style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+          aria-label="Ingreso"
+        >
+          <div className="zuv-login-gap" />
+          <h1 style={{ margin: 0, alignSelf: 'center', width: '100%' }}>
+            <img
+              src={imgLoginLogo}
+              alt="ZUV GT"
+              style={{ display: 'block', width: '100%', aspectRatio: '1.5', objectFit: 'contain' }}
+            />
+          </h1>
+          <TextField
+            variant="standard"
+            sx={fieldSx}
+            value={nitField}
+            onChange={(e) => setNitField(filterNit(e.target.value))}
+            placeholder="NIT sin guion"
+            slotProps={{
+              htmlInput: { 'aria-label': 'NIT sin guion', autoComplete: 'username', inputMode: 'text' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PersonIcon sx={{ color: '#FFFFFF' }} />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <div style={{ height: 12 }} />
+          <TextField
+            variant="standard"
+            sx={fieldSx}
+            value={passwordField}
+            type={passwordVisible ? 'password' : 'text'}
+            onChange={(e) => setPasswordField(e.target.value)}
+            placeholder="Ingrese contraseña"
+            slotProps={{
+              htmlInput: { 'aria-label': 'Ingrese contraseña', autoComplete: 'current-password' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LockIcon sx={{ color: '#FFFFFF' }} />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label={passwordVisible ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                      onClick={() => setPasswordVisible((v) => !v)}
+                      sx={{ color: '#FFFFFF' }}
+                    >
+                      {passwordVisible ? (
+                        <VisibilityIcon sx={{ fontSize: sp(20) }} />
+                      ) : (
+                        <VisibilityOffIcon sx={{ fontSize: sp(20) }} />
+                      )}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <div style={{ height: 15 }} />
+          <RoundedButton texto="Ingresar" color="#1369A0" accion={ingresar} />
+          {showFingerprint ? (
+            <IconButton
+              aria-label="Ingresar con huella o rostro"
+              onClick={() => void storedSignIn()}
+              sx={{ alignSelf: 'center', color: '#FFFFFF' }}
+            >
+              <FingerprintIcon sx={{ fontSize: 40 }} />
+            </IconButton>
+          ) : (
+            <div style={{ height: 10 }} />
+          )}
+          <img
+            src={imgZuvLogoWhite}
+            alt="Orvantia ZUV"
+            style={{ display: 'block', width: '100%', aspectRatio: '7', objectFit: 'contain' }}
+          />
+          <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 0 16px' }}>
+            <LinkButton onClick={() => openPortal('/portal/recuperacion-contrasena/', 'Recuperar contraseña')}>
+              ¿Olvidé mi contraseña?
+            </LinkButton>
+            <LinkButton onClick={() => openPortal('/portal/solicitud-usuario-kimbra/', 'Solicitar Usuario')}>
+              Solicitar usuario
+            </LinkButton>
+          </div>
+        </main>
+      </BusyOverlay>
+    </div>
+  );
+}
+
+function LinkButton({ onClick, children }: { onClick(): void; children: string }) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        background: 'none',
+        border: 'none',
+        padding: '8px 4px',
+        color: '#FFFFFF',
+        fontSize: sp(14),
+        fontWeight: 400,
+        fontFamily: FONT,
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+export const loginGapCss = `.zuv-login-gap { flex: none; height: ${vh(10)}; }
+@container (max-height: 599px) { .zuv-login-gap { height: ${vh(1)}; } }`;

@@ -1,0 +1,216 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderApp, fakeBiometrics, memoryStore } from '../../test/harness';
+import { signInBackend } from '../../test/backend';
+import { json } from '../../test/fakeHttp';
+import { useTestEnv } from '../../test/env';
+import { BIOMETRIC_QUESTION } from '../../ui/dialogs';
+import { CONNECTION_FAILED, PROFILE_FAILED, WRONG_CREDENTIALS } from './userAutentication';
+import { MISSING_CREDENTIALS } from './LoginScreen';
+
+beforeEach(() => useTestEnv());
+
+async function typeAndSubmit(nit: string, password: string) {
+  const user = userEvent.setup();
+  if (nit) await user.type(screen.getByLabelText('NIT sin guion'), nit);
+  if (password) await user.type(screen.getByLabelText('Ingrese contraseña'), password);
+  await user.click(screen.getByRole('button', { name: 'Ingresar' }));
+  return user;
+}
+
+async function expectHome() {
+  expect(await screen.findByText('María José')).toBeInTheDocument();
+  expect(screen.getByText('López García')).toBeInTheDocument();
+}
+
+function bearers(backend: ReturnType<typeof signInBackend>) {
+  return backend
+    .to('GET', '/api/contribuyente/impuestos-afiliados')
+    .map((r) => r.headers?.['Authorization']);
+}
+
+describe('password sign-in', () => {
+  it('sends the grant in a form body, loads the profile, registers the device and opens home', async () => {
+    const backend = signInBackend();
+    renderApp({ http: backend.port });
+    await typeAndSubmit('1234567k', ' Demo.2026 ');
+    await expectHome();
+
+    const [grant] = backend.to('POST', '/ws-oauth2/oauth/token');
+    expect(grant?.url).toBe('https://auth.test/ws-oauth2/oauth/token');
+    expect(grant?.headers).toEqual({
+      authorization: `Basic ${btoa('app-client:app-secret')}`,
+      'content-type': 'application/x-www-form-urlencoded',
+    });
+    expect(Object.fromEntries(new URLSearchParams(grant?.text))).toEqual({
+      grant_type: 'password',
+      username: '1234567K',
+      password: 'Demo.2026',
+    });
+    expect(bearers(backend)).toEqual(['Bearer t1']);
+
+    const [notiToken] = backend.to('POST', '/zuv-mobapp-ws/oauth/token');
+    expect(notiToken?.url).toBe('https://noti.test/zuv-mobapp-ws/oauth/token');
+    expect([...new URLSearchParams(notiToken?.text)]).toEqual([
+      ['client_id', 'noti-client'],
+      ['client_secret', 'noti-secret'],
+      ['username', 'noti-user'],
+      ['password', 'noti-password'],
+      ['grant_type', 'password'],
+    ]);
+    const [registration] = backend.to('POST', '/zuv-mobapp-ws/dispositivo');
+    expect(registration?.headers?.['Authorization']).toBe('Bearer n1');
+    expect(registration?.text).toBe(
+      JSON.stringify({ Dispositivo: { ID: '1234567K', TOKEN: 'device-token-1', ELIMINARLO: false } }),
+    );
+    expect(backend.sent.map((r) => r.url).join(' ')).not.toContain('Demo.2026');
+  });
+
+  it('revokes a token whose lifetime is not 3599 s and asks again before the profile', async () => {
+    const backend = signInBackend({ lifetimes: [3600, 3600] });
+    renderApp({ http: backend.port });
+    await typeAndSubmit('1234567K', 'Demo.2026');
+    await expectHome();
+    expect(backend.sent.map((r) => r.path)).toEqual([
+      '/ws-oauth2/oauth/token',
+      '/ws-oauth2/oauth/revoke',
+      '/ws-oauth2/oauth/token',
+      '/api/contribuyente/impuestos-afiliados',
+      '/zuv-mobapp-ws/oauth/token',
+      '/zuv-mobapp-ws/dispositivo',
+    ]);
+    const [revoke] = backend.to('POST', '/ws-oauth2/oauth/revoke');
+    expect(revoke?.text).toBe('token=t1');
+    expect(revoke?.headers?.['Authorization']).toBe('Bearer t1');
+    expect(bearers(backend)).toEqual(['Bearer t2']);
+  });
+
+  it('retries the profile with a new token and signs in on the third attempt', async () => {
+    const backend = signInBackend({
+      profile: [json(500, {}), json(401, {}), json(200, {
+        nombres: 'María José',
+        apellidos: 'López García',
+        razonSocial: '',
+        listadoAfiliaciones: [],
+      })],
+    });
+    renderApp({ http: backend.port });
+    await typeAndSubmit('1234567K', 'Demo.2026');
+    await expectHome();
+    expect(bearers(backend)).toEqual(['Bearer t1', 'Bearer t2', 'Bearer t3']);
+    expect(backend.to('POST', '/ws-oauth2/oauth/revoke').map((r) => r.text)).toEqual([
+      'token=t1',
+      'token=t2',
+    ]);
+  });
+
+  it.each([
+    ['the token service refuses', { token: () => json(400, { error: 'invalid_grant' }) }, 'Atención', WRONG_CREDENTIALS],
+    ['the profile fails three times', { profile: [json(503, {})] }, '¡Error!', PROFILE_FAILED],
+    [
+      'the token answer lacks "refresh_token"',
+      { token: () => json(200, { access_token: 'x', token_type: 'bearer', expires_in: 3599, scope: 's' }) },
+      '¡Error!',
+      CONNECTION_FAILED,
+    ],
+    ['the token answer is not JSON', { token: () => json(502, '<html>Bad gateway</html>') }, '¡Error!', CONNECTION_FAILED],
+    ['the network is down', { token: () => new TypeError('Failed to fetch') }, '¡Error!', CONNECTION_FAILED],
+    ['the device registration answer is malformed', { registration: json(200, { ok: true }) }, '¡Error!', CONNECTION_FAILED],
+  ])('when %s it shows the dialog and leaves the login usable', async (_case, options, title, message) => {
+    const backend = signInBackend(options);
+    renderApp({ http: backend.port });
+    const user = await typeAndSubmit('1234567K', 'Demo.2026');
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(title)).toBeInTheDocument();
+    expect(within(dialog).getByText(message)).toBeInTheDocument();
+    expect(screen.getByTestId('busy-overlay')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+  });
+
+  it('completes normally when the registration is refused (only the log knows)', async () => {
+    const backend = signInBackend({ registration: json(200, { Código: 0, Mensaje: 'No registrado' }) });
+    renderApp({ http: backend.port });
+    await typeAndSubmit('1234567K', 'Demo.2026');
+    await expectHome();
+  });
+
+  it.each([
+    ['', 'Demo.2026'],
+    ['1234567K', ''],
+  ])('with NIT "%s" and password "%s" it warns and sends nothing', async (nit, password) => {
+    const backend = signInBackend();
+    renderApp({ http: backend.port });
+    await typeAndSubmit(nit, password);
+    expect(await screen.findByText(MISSING_CREDENTIALS)).toBeInTheDocument();
+    expect(backend.sent).toEqual([]);
+  });
+});
+
+describe('biometric sign-in', () => {
+  it('offers to remember the credentials after a password sign-in and stores them on "Si"', async () => {
+    const store = memoryStore();
+    const biometrics = fakeBiometrics({ available: true, answers: [true] });
+    renderApp({ http: signInBackend().port, biometrics, store });
+    const user = await typeAndSubmit('1234567K', ' Demo.2026 ');
+    expect(await screen.findByText(BIOMETRIC_QUESTION)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Si' }));
+    await expectHome();
+    await waitFor(() =>
+      expect(Object.fromEntries(store.entries)).toMatchObject({
+        yUelwcrgyq: '1234567K',
+        eXjUrWsTdp: ' Demo.2026 ',
+        ItnVc0K8Ox: 'SI',
+      }),
+    );
+  });
+
+  it.each([
+    ['declines the offer', 'No', [true]],
+    ['fails the check', 'Si', [false]],
+  ])('stores nothing when the user %s', async (_case, button, answers) => {
+    const store = memoryStore();
+    renderApp({ http: signInBackend().port, biometrics: fakeBiometrics({ available: true, answers }), store });
+    const user = await typeAndSubmit('1234567K', 'Demo.2026');
+    await user.click(await screen.findByRole('button', { name: button }));
+    await expectHome();
+    expect(store.entries.has('yUelwcrgyq')).toBe(false);
+  });
+
+  it('signs in with the stored credentials through the prompt that opens with the screen', async () => {
+    const backend = signInBackend();
+    const store = memoryStore({ yUelwcrgyq: '1234567K', eXjUrWsTdp: ' Demo.2026 ', ItnVc0K8Ox: 'SI' });
+    const biometrics = fakeBiometrics({ available: true, answers: [true] });
+    renderApp({ http: backend.port, biometrics, store });
+    await expectHome();
+    expect(biometrics.prompts).toBe(1);
+    const [grant] = backend.to('POST', '/ws-oauth2/oauth/token');
+    expect(new URLSearchParams(grant?.text).get('password')).toBe('Demo.2026');
+    expect(screen.queryByText(BIOMETRIC_QUESTION)).not.toBeInTheDocument();
+  });
+
+  it('keeps the screen usable and shows the fingerprint after a cancelled prompt', async () => {
+    const backend = signInBackend();
+    const store = memoryStore({ yUelwcrgyq: '1234567K', eXjUrWsTdp: 'Demo.2026' });
+    const biometrics = fakeBiometrics({ available: true, answers: [false, true] });
+    renderApp({ http: backend.port, biometrics, store });
+    const fingerprint = await screen.findByRole('button', { name: 'Ingresar con huella o rostro' });
+    await waitFor(() => expect(biometrics.prompts).toBe(1));
+    expect(backend.sent).toEqual([]);
+    await userEvent.setup().click(fingerprint);
+    await expectHome();
+  });
+
+  it('never shows the fingerprint without biometrics, even with stored credentials', async () => {
+    const store = memoryStore({ yUelwcrgyq: '1234567K', eXjUrWsTdp: 'Demo.2026' });
+    const biometrics = fakeBiometrics({ available: false });
+    renderApp({ http: signInBackend().port, biometrics, store });
+    await screen.findByRole('button', { name: 'Ingresar' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByRole('button', { name: 'Ingresar con huella o rostro' })).not.toBeInTheDocument();
+    expect(biometrics.prompts).toBe(0);
+  });
+});

@@ -1,0 +1,26 @@
+import type { SecureStorePort } from '../../platform/secureStore/port';
+
+/** Entry names of the remembered credentials. */
+export const STORED_NIT = 'yUelwcrgyq';
+export const STORED_PASSWORD = 'eXjUrWsTdp';
+export const STORED_FLAG = 'ItnVc0K8Ox';
+
+export interface CredentialStore {
+  saveKeyLocalStore(key: string, value: string): Promise<void>;
+  /** The stored text, or "" when there is none. */
+  getLocalStorageByKey(key: string): Promise<string>;
+  /** Whether credentials are remembered (the NIT entry exists). */
+  existKeyLocalStorage(): Promise<boolean>;
+}
+
+export function createCredentialStore(store: SecureStorePort): CredentialStore {
+  return {
+    saveKeyLocalStore: (key, value) => store.set(key, value),
+    async getLocalStorageByKey(key) {
+      return (await store.get(key)) ?? '';
+    },
+    async existKeyLocalStorage() {
+      return (await store.get(STORED_NIT)) !== null;
+    },
+  };
+}

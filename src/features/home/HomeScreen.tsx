@@ -1,0 +1,116 @@
+import { Fragment } from 'react';
+import { useWatch } from '../../app/registry';
+import { HomeProvider } from '../../app/holders';
+import { colors, FONT, sp } from '../../app/sizes';
+import { imgPerfil } from '../../assets/images';
+import { AppBarWidget, MenuPrincipal } from '../../ui/bars';
+import { Screen } from '../../ui/Screen';
+import type { UsuarioImpuestosAfiliados } from '../auth/records';
+import { validarNombresRazonSocial } from './names';
+
+const welcomeStyle = {
+  margin: 0,
+  textAlign: 'center',
+  color: colors.buttonBlue,
+  fontSize: sp(13),
+  fontWeight: 700,
+  fontFamily: FONT,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
+/** The first screen after sign-in: the taxpayer's name and affiliated taxes. */
+export function HomeScreen({ usuario }: { usuario: UsuarioImpuestosAfiliados }) {
+  useWatch(HomeProvider);
+  const taxes = usuario.listadoAfiliaciones;
+  return (
+    <Screen appBar={<AppBarWidget />} bottomBar={<MenuPrincipal />}>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <section
+          aria-label="Contribuyente"
+          style={{
+            height: 150,
+            backgroundColor: colors.buttonBlue,
+            borderRadius: '0 0 50% 50% / 0 0 30% 30%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <img
+            src={imgPerfil}
+            alt=""
+            style={{ width: 100, height: 100, objectFit: 'cover', borderRadius: 50 }}
+          />
+          <div style={{ width: 20 }} />
+          <div data-testid="name-block">
+            {validarNombresRazonSocial(usuario).map((line, i) => (
+              <p
+                key={i}
+                style={{
+                  margin: 0,
+                  color: '#FFFFFF',
+                  fontSize: sp(14),
+                  fontWeight: 700,
+                  fontFamily: FONT,
+                  textAlign: 'center',
+                  whiteSpace: 'pre-line',
+                  minHeight: '1.2em',
+                }}
+              >
+                {line}
+              </p>
+            ))}
+          </div>
+        </section>
+        <div style={{ height: 30 }} />
+        <p style={welcomeStyle}>Bienvenido(a) a la aplicación de la</p>
+        <p style={welcomeStyle}>Orvantia.</p>
+        <div style={{ height: 20 }} />
+        <div
+          style={{
+            width: sp(300),
+            height: sp(50),
+            margin: '0 auto',
+            backgroundColor: colors.lightBlue,
+            borderRadius: 50,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#FFFFFF',
+            fontSize: sp(14),
+            fontWeight: 700,
+            fontFamily: FONT,
+          }}
+        >
+          <span>Actualmente te encuentras</span>
+          <span>afiliado a los impuestos:</span>
+        </div>
+        <div style={{ height: 20 }} />
+        <ul aria-label="Impuestos afiliados" style={{ listStyle: 'none', margin: 0, padding: '0 16px 16px' }}>
+          {taxes.map((tax, i) => (
+            <Fragment key={`${tax.codigoImpuesto}-${i}`}>
+              <li
+                style={{
+                  color: colors.darkBlue,
+                  fontSize: sp(13),
+                  fontFamily: FONT,
+                  textAlign: 'center',
+                }}
+              >
+                {tax.codigoImpuestoDesc}
+              </li>
+              {i < taxes.length - 1 && (
+                <li role="separator" aria-hidden style={{ height: 20, display: 'flex', alignItems: 'center' }}>
+                  <div style={{ height: 2, width: '100%', backgroundColor: colors.lightBlue }} />
+                </li>
+              )}
+            </Fragment>
+          ))}
+        </ul>
+      </div>
+    </Screen>
+  );
+}

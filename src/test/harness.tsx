@@ -1,0 +1,126 @@
+import { render } from '@testing-library/react';
+import { AppState } from '../app/AppState';
+import type { AppServices } from '../app/services';
+import { createBiometico } from '../features/auth/biometico';
+import { createCredentialStore } from '../features/auth/storage';
+import { PushNotificationService } from '../features/notifications/PushNotificationService';
+import type { HttpPort } from '../api/http';
+import type { BiometricsPort } from '../platform/biometrics/port';
+import type { SecureStorePort } from '../platform/secureStore/port';
+import type { SystemBackPort } from '../platform/systemBack/port';
+import type { PushHandler, PushPort } from '../platform/push/port';
+import type { LocalNotification } from '../platform/localNotifications/port';
+import { ENV } from '../app/env';
+
+export function memoryStore(initial: Record<string, string> = {}): SecureStorePort & {
+  entries: Map<string, string>;
+} {
+  const entries = new Map(Object.entries(initial));
+  return {
+    entries,
+    get: async (key) => entries.get(key) ?? null,
+    set: async (key, value) => {
+      entries.set(key, value);
+    },
+    remove: async (key) => {
+      entries.delete(key);
+    },
+  };
+}
+
+export function fakeBiometrics(options: { available: boolean; answers?: boolean[] }) {
+  const answers = [...(options.answers ?? [])];
+  const port: BiometricsPort & { prompts: number } = {
+    prompts: 0,
+    isAvailable: async () => options.available,
+    authenticate: async () => {
+      port.prompts += 1;
+      return answers.shift() ?? false;
+    },
+    cancel: async () => undefined,
+  };
+  return port;
+}
+
+export function fakeSystemBack() {
+  let handler: (() => boolean) | null = null;
+  const port: SystemBackPort & { press(): boolean; canGoBack: boolean } = {
+    canGoBack: false,
+    subscribe(h) {
+      handler = h;
+      return () => {
+        handler = null;
+      };
+    },
+    setCanGoBack(value) {
+      port.canGoBack = value;
+    },
+    press: () => handler?.() ?? false,
+  };
+  return port;
+}
+
+export function fakePush() {
+  const handlers: Record<'background' | 'foreground' | 'opened', PushHandler[]> = {
+    background: [],
+    foreground: [],
+    opened: [],
+  };
+  const port: PushPort = {
+    initialize: async () => undefined,
+    requestPermission: async () => undefined,
+    getToken: async () => 'device-token-1',
+    onBackgroundMessage: (h) => handlers.background.push(h),
+    onMessage: (h) => handlers.foreground.push(h),
+    onMessageOpenedApp: (h) => handlers.opened.push(h),
+    setForegroundPresentationOptions: async () => undefined,
+  };
+  return { port, handlers };
+}
+
+/** Installs the push service over fakes; returns what it showed locally. */
+export function installPush(http: HttpPort, store: SecureStorePort = memoryStore()) {
+  const shown: LocalNotification[] = [];
+  const push = fakePush();
+  PushNotificationService.use({
+    push: push.port,
+    http,
+    secureStore: store,
+    localNotifications: {
+      createChannel: async () => undefined,
+      show: async (n) => {
+        shown.push(n);
+      },
+    },
+  });
+  PushNotificationService.token = 'device-token-1';
+  return { shown, push };
+}
+
+export interface AppOptions {
+  http: HttpPort;
+  biometrics?: BiometricsPort;
+  store?: SecureStorePort;
+}
+
+/** Renders the whole app (login first) over fake ports. */
+export function renderApp(options: AppOptions) {
+  const store = options.store ?? memoryStore();
+  installPush(options.http, store);
+  const systemBack = fakeSystemBack();
+  const services: AppServices = {
+    http: options.http,
+    biometico: createBiometico(options.biometrics ?? fakeBiometrics({ available: false })),
+    storage: createCredentialStore(store),
+    inAppBrowser: {
+      WebView: ({ url }) => <div data-testid="webview" data-url={url} />,
+    },
+    registerDevice: async (nit) => {
+      const service = new PushNotificationService();
+      service.urlNoti = ENV.URL_NOTI;
+      await service.setDispositivo(nit);
+    },
+  };
+  const result = render(<AppState services={services} systemBack={systemBack} />);
+  return { ...result, systemBack, store };
+}

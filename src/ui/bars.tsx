@@ -1,0 +1,217 @@
+import { useEffect } from 'react';
+import IconButton from '@mui/material/IconButton';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useNavigator, type NavigatorController } from '../app/navigator';
+import { useHolder, useWatch } from '../app/registry';
+import { AuthUserProvider, MenuProvider } from '../app/holders';
+import { useServices } from '../app/services';
+import { colors, FONT, vh, vw } from '../app/sizes';
+import { statusBar } from '../platform/statusBar';
+import { RevokeTokenService } from '../features/auth/tokenService';
+import type { UsuarioImpuestosAfiliados } from '../features/auth/records';
+import {
+  imgHeader,
+  imgMenuExit,
+  imgMenuNotification,
+  imgMenuSearch,
+  imgMenuSettings,
+  imgMenuUser,
+  imgPerfil,
+  imgZuvGt,
+} from '../assets/images';
+
+export const BAR_HEIGHT = 56;
+
+/** Back arrow: close the page, or open home when there is nothing to go back to. */
+export function goBack(navigator: NavigatorController, usuario: UsuarioImpuestosAfiliados): void {
+  if (navigator.canPop()) navigator.pop();
+  else navigator.pushNamed('home', usuario);
+}
+
+/** The short name of the title bar: first given name and first surname, or nothing. */
+export function shortName(usuario: UsuarioImpuestosAfiliados): string {
+  if (usuario.nombres === '') return '';
+  return `${usuario.nombres.split(' ')[0] ?? ''} ${usuario.apellidos.split(' ')[0] ?? ''}`;
+}
+
+function BackArrow({ onClick }: { onClick(): void }) {
+  return (
+    <IconButton aria-label="Regresar" onClick={onClick} sx={{ color: colors.darkBlue, zIndex: 1 }}>
+      <ArrowBackIcon />
+    </IconButton>
+  );
+}
+
+function BarFrame({ children, background }: { children: React.ReactNode; background?: string }) {
+  return (
+    <header style={{ flex: 'none' }}>
+      <div
+        style={{
+          position: 'relative',
+          height: BAR_HEIGHT,
+          display: 'flex',
+          alignItems: 'center',
+          backgroundColor: background,
+          backgroundImage: `url(${imgHeader})`,
+          backgroundSize: '100% 100%',
+        }}
+      >
+        {children}
+      </div>
+      <div style={{ height: 4, backgroundColor: colors.strip }} />
+    </header>
+  );
+}
+
+/** Title bar with the taxpayer's short name (home and the two menus). */
+export function AppBarWidget() {
+  const navigator = useNavigator();
+  const session = useHolder(AuthUserProvider);
+  useEffect(() => {
+    void statusBar.setStyle({ color: '#000000', icons: 'dark' }).catch(() => undefined);
+  }, []);
+  return (
+    <BarFrame background="#000000">
+      <img
+        src={imgZuvGt}
+        alt=""
+        style={{
+          position: 'absolute',
+          left: vw(10),
+          top: '50%',
+          transform: 'translateY(-50%)',
+          width: vw(15),
+          height: vw(15),
+          objectFit: 'contain',
+        }}
+      />
+      <BackArrow onClick={() => goBack(navigator, session.usuario)} />
+      <div style={{ flex: 1 }} />
+      <div style={{ display: 'flex', alignItems: 'center', margin: '0 20px', zIndex: 1 }}>
+        <img
+          src={imgPerfil}
+          alt=""
+          style={{ width: vw(8), height: vw(8), objectFit: 'cover', borderRadius: '50%' }}
+        />
+        <span style={{ width: 10 }} />
+        <span style={{ color: colors.darkBlue, fontSize: vw(3), fontFamily: FONT }}>
+          {shortName(session.usuario)}
+        </span>
+      </div>
+    </BarFrame>
+  );
+}
+
+/** Title bar with a screen title (task screens). */
+export function AppBarTitleWidget({
+  titulo,
+  factorFuente = 0.04,
+}: {
+  titulo: string;
+  factorFuente?: number;
+}) {
+  const navigator = useNavigator();
+  const session = useHolder(AuthUserProvider);
+  return (
+    <BarFrame>
+      <BackArrow onClick={() => goBack(navigator, session.usuario)} />
+      <h1
+        style={{
+          flex: 1,
+          margin: 0,
+          textAlign: 'center',
+          color: colors.darkBlue,
+          fontWeight: 700,
+          fontFamily: FONT,
+          fontSize: vw(factorFuente * 100),
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {titulo}
+      </h1>
+      <img
+        src={imgZuvGt}
+        alt=""
+        style={{ width: vw(15), height: vw(15), objectFit: 'contain', margin: '0 20px' }}
+      />
+    </BarFrame>
+  );
+}
+
+const MENU_ITEMS = [
+  { label: 'Usuario', icon: imgMenuUser },
+  { label: 'Servicios', icon: imgMenuSettings },
+  { label: 'Consultas', icon: imgMenuSearch },
+  { label: 'Notificaciones', icon: imgMenuNotification },
+  { label: 'Salir', icon: imgMenuExit },
+] as const;
+
+/** The bottom menu bar: the app's main navigation and sign-out. */
+export function MenuPrincipal() {
+  const menu = useWatch(MenuProvider);
+  const session = useHolder(AuthUserProvider);
+  const navigator = useNavigator();
+  const { http } = useServices();
+
+  const tap = (index: number) => {
+    menu.currentIndex = index;
+    switch (index) {
+      case 0:
+        navigator.pushNamed('home', session.usuario);
+        break;
+      case 1:
+        navigator.pushNamed('menuservicios');
+        break;
+      case 2:
+        navigator.pushNamed('menuconsultas');
+        break;
+      case 3:
+        navigator.pushNamed('notificationlist', session.jwToken);
+        break;
+      default:
+        // Sign-out does not wait for the revocation and ignores its outcome.
+        void new RevokeTokenService(http).revokeToken(session.jwToken).catch(() => undefined);
+        navigator.pushNamedAndRemoveAll('login');
+    }
+  };
+
+  return (
+    <nav aria-label="Menú principal" style={{ flex: 'none', background: '#FFFFFF' }}>
+      <div style={{ height: 5, backgroundColor: '#C5C5C5' }} />
+      <div style={{ display: 'flex' }}>
+        {MENU_ITEMS.map((item, index) => {
+          const selected = menu.currentIndex === index;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              onClick={() => tap(index)}
+              aria-current={selected ? 'page' : undefined}
+              style={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 2,
+                padding: '6px 0',
+                border: 'none',
+                background: 'transparent',
+                cursor: 'pointer',
+                color: colors.darkBlue,
+                fontFamily: FONT,
+                fontSize: vh(1.5),
+                fontWeight: selected ? 700 : 400,
+              }}
+            >
+              <img src={item.icon} alt="" style={{ width: vw(8), height: vw(8) }} />
+              {item.label}
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}
