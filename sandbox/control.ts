@@ -1,0 +1,210 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { deliverPush } from './push';
+import type { FaultRule, LoggedRequest, PushMessage, SandboxState } from './state';
+import { SandboxError, isPlainObject, pathOf, queryOf } from './support';
+
+export const CONTROL_BASE = '/__sandbox/';
+/** The route of the app's static files (they stay out of the request log). */
+export const STATIC_ROUTE = '/*';
+
+const MAX_DELAY_MS = 120_000;
+const FAULT_KEYS = ['method', 'path', 'status', 'body', 'contentType', 'delayMs', 'drop', 'times'];
+
+function badRequest(message: string): SandboxError {
+  return new SandboxError(400, { error: 'bad_request', message });
+}
+
+/** Checks a fault rule; gives the rule or the text of what is wrong. */
+export function readFaultRule(value: unknown): FaultRule | string {
+  if (!isPlainObject(value)) return 'the rule must be a JSON object';
+  const unknownKeys = Object.keys(value).filter((key) => !FAULT_KEYS.includes(key));
+  if (unknownKeys.length > 0) return `unknown key(s): ${unknownKeys.join(', ')}`;
+  const { method, path, status, contentType, delayMs, drop, times } = value;
+  if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
+    return '"path" must be a request path starting with "/", without a query';
+  }
+  if (path.startsWith(CONTROL_BASE)) return 'the control API itself cannot be faulted';
+  if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
+    return '"method" must be an HTTP method name';
+  }
+  if (
+    status !== undefined &&
+    (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+  ) {
+    return '"status" must be an integer from 200 to 599';
+  }
+  if (contentType !== undefined && (typeof contentType !== 'string' || contentType === '')) {
+    return '"contentType" must be a non-empty text';
+  }
+  if (
+    delayMs !== undefined &&
+    (typeof delayMs !== 'number' || !(delayMs >= 0) || delayMs > MAX_DELAY_MS)
+  ) {
+    return `"delayMs" must be a number from 0 to ${MAX_DELAY_MS}`;
+  }
+  if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false';
+  if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
+    return '"times" must be a positive integer';
+  }
+  const hasBody = 'body' in value;
+  if (status === undefined && !hasBody && delayMs === undefined && drop !== true) {
+    return 'the rule does nothing: give "status", "body", "delayMs" or "drop": true';
+  }
+  if (drop === true && (status !== undefined || hasBody)) {
+    return 'a dropped connection has no answer: leave out "status" and "body"';
+  }
+  if (contentType !== undefined && !hasBody) return '"contentType" needs a "body"';
+  return {
+    ...(method !== undefined && { method: method.toUpperCase() }),
+    path,
+    ...(status !== undefined && { status }),
+    ...(hasBody && { body: { value: value.body } }),
+    ...(contentType !== undefined && { contentType }),
+    ...(delayMs !== undefined && { delayMs }),
+    drop: drop === true,
+    remaining: times ?? 1,
+  };
+}
+
+/** Takes the first rule for this request, counting it down; undefined when none applies. */
+export function takeFault(
+  state: SandboxState,
+  method: string,
+  path: string,
+): FaultRule | undefined {
+  const index = state.faults.findIndex(
+    (rule) => rule.path === path && (rule.method === undefined || rule.method === method),
+  );
+  const rule = state.faults[index];
+  if (rule === undefined) return undefined;
+  rule.remaining -= 1;
+  if (rule.remaining <= 0) state.faults.splice(index, 1);
+  return rule;
+}
+
+/** Checks a push request of the control API. */
+export function readPushRequest(value: unknown): { nit: string; message: PushMessage } | string {
+  if (!isPlainObject(value))
+    return 'the body must be a JSON object {"nit", "notification", "data"?}';
+  const { nit, notification, data } = value;
+  if (typeof nit !== 'string' || nit === '') return '"nit" must be a non-empty text';
+  let delivered: PushMessage['notification'];
+  if (notification !== undefined) {
+    if (!isPlainObject(notification)) return '"notification" must be an object';
+    const { title, body, android } = notification;
+    if (title !== undefined && typeof title !== 'string')
+      return '"notification.title" must be a text';
+    if (body !== undefined && typeof body !== 'string') return '"notification.body" must be a text';
+    if (android !== undefined && !isPlainObject(android)) {
+      return '"notification.android" must be an object';
+    }
+    delivered = {
+      ...(title !== undefined && { title }),
+      ...(body !== undefined && { body }),
+      ...(android !== undefined && { android }),
+    };
+  }
+  // Data values are kept as sent: a test may send one that is not a text on purpose.
+  if (data !== undefined && !isPlainObject(data)) return '"data" must be an object';
+  const message: PushMessage = {
+    ...(delivered !== undefined && { notification: delivered }),
+    data: data ?? {},
+  };
+  return { nit, message };
+}
+
+function headersOf(request: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+const logged = new WeakSet<object>();
+
+/** Adds the request to the request log, once. */
+export function logRequest(state: SandboxState, request: FastifyRequest): void {
+  if (logged.has(request.raw) || pathOf(request).startsWith(CONTROL_BASE)) return;
+  logged.add(request.raw);
+  const entry: LoggedRequest = {
+    method: request.method,
+    path: pathOf(request),
+    query: queryOf(request),
+    headers: headersOf(request),
+    body: request.body ?? null,
+  };
+  state.requests.push(entry);
+}
+
+function sendFault(reply: FastifyReply, rule: FaultRule): FastifyReply {
+  reply.code(rule.status ?? 200);
+  if (rule.body === undefined) return reply.send();
+  const value = rule.body.value;
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  const type =
+    rule.contentType ??
+    (typeof value === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
+  return reply.header('content-type', type).send(Buffer.from(text, 'utf8'));
+}
+
+/**
+ * Logs every request outside the control API (the app's static files excepted) and applies the
+ * fault rules. Runs once per request, after its body is read.
+ */
+export function observeRequests(app: FastifyInstance): void {
+  const { state } = app.sandbox;
+  const seen = new WeakSet<object>();
+
+  app.addHook('preHandler', async (request, reply) => {
+    // A static file that is not found comes back here through the not-found handler.
+    if (seen.has(request.raw)) return;
+    seen.add(request.raw);
+    const path = pathOf(request);
+    if (path.startsWith(CONTROL_BASE)) return;
+    if (request.routeOptions.url !== STATIC_ROUTE) logRequest(state, request);
+
+    const rule = takeFault(state, request.method, path);
+    if (rule === undefined) return;
+    if (rule.delayMs !== undefined && rule.delayMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+    }
+    if (rule.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (rule.status !== undefined || rule.body !== undefined) return sendFault(reply, rule);
+    return undefined;
+  });
+}
+
+/** The control API for tests and demos. */
+export function controlApi(app: FastifyInstance): void {
+  const { state } = app.sandbox;
+
+  app.post(`${CONTROL_BASE}reset`, async () => {
+    state.reset();
+    return { ok: true };
+  });
+
+  app.post(`${CONTROL_BASE}faults`, async (request) => {
+    const rule = readFaultRule(request.body ?? null);
+    if (typeof rule === 'string') throw badRequest(`fault rule: ${rule}`);
+    state.faults.push(rule);
+    return { ok: true };
+  });
+
+  app.delete(`${CONTROL_BASE}faults`, async () => {
+    state.faults = [];
+    return { ok: true };
+  });
+
+  app.post(`${CONTROL_BASE}push`, async (request) => {
+    const push = readPushRequest(request.body ?? null);
+    if (typeof push === 'string') throw badRequest(`push: ${push}`);
+    return { delivered: deliverPush(state, push.nit, push.message) };
+  });
+
+  app.get(`${CONTROL_BASE}requests`, async () => state.requests);
+}

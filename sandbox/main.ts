@@ -1,0 +1,47 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { loadOrCreateCertificate } from './cert';
+import { DEMO_TAXPAYERS, displayName } from './fixtures/taxpayers';
+import { REPO_ROOT, buildSandbox } from './server';
+
+const port = Number(process.env.PORT ?? 8443);
+if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  console.error('PORT must be a port number');
+  process.exit(1);
+}
+
+const certDir = join(REPO_ROOT, '.cache', 'cert');
+const distDir = join(REPO_ROOT, 'dist');
+const certificate = await loadOrCreateCertificate(certDir);
+const app = await buildSandbox({
+  envFile: process.env.SANDBOX_ENV_FILE ?? join(REPO_ROOT, 'env', 'sandbox.env'),
+  distDir,
+  https: certificate,
+  port,
+});
+try {
+  await app.listen({ port, host: 'localhost' });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${port} is in use: stop the other server or set PORT`
+      : `The sandbox could not start: ${(error as Error).message}`,
+  );
+  process.exit(1);
+}
+
+const lines = [`ZUV GT sandbox on https://localhost:${port}/`];
+if (certificate.created) lines.push('  self-signed certificate made in .cache/cert/');
+if (!existsSync(distDir)) lines.push('  the app is not built yet (npm run build): back ends only');
+lines.push('  demo accounts (password: DEMO_PASSWORD of sandbox/fixtures/taxpayers.ts):');
+for (const taxpayer of DEMO_TAXPAYERS) {
+  lines.push(`    ${taxpayer.nit.padEnd(10)}${displayName(taxpayer)} (${taxpayer.kind})`);
+}
+console.log(lines.join('\n'));
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,198 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD } from './fixtures/taxpayers';
+import { APP_BASIC, FORM, TEST_ENV, basic, form, json, signIn, testSandbox } from './testing';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await testSandbox();
+});
+afterEach(() => app.close());
+
+const TOKEN_URL = '/ws-oauth2/oauth/token';
+const good = { grant_type: 'password', username: '1234567K', password: DEMO_PASSWORD };
+
+function profile(token: string) {
+  return app.inject({
+    method: 'GET',
+    url: '/api/contribuyente/impuestos-afiliados',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+  });
+}
+
+describe('password grant', () => {
+  it('answers the five keys with a fresh token bound to the NIT', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: TOKEN_URL,
+      headers: { authorization: APP_BASIC, ...FORM },
+      payload: form(good),
+    });
+    expect(response.statusCode).toBe(200);
+    const body = json(response) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'access_token',
+      'token_type',
+      'refresh_token',
+      'expires_in',
+      'scope',
+    ]);
+    expect(body).toMatchObject({ token_type: 'bearer', expires_in: 3599, scope: 'read write' });
+    expect(body.access_token).toEqual(expect.any(String));
+    expect(body.refresh_token).toEqual(expect.any(String));
+
+    const second = await signIn(app, '7777777');
+    expect(second).not.toBe(body.access_token);
+    expect(json(await profile(second))).toMatchObject({
+      razonSocial: 'Distribuidora Las Flores Sociedad Anónima',
+    });
+  });
+
+  it.each([
+    ['no client credentials', undefined, good, 401, 'invalid_client'],
+    ['a wrong client secret', basic(TEST_ENV.USER_TOKEN, 'nope'), good, 401, 'invalid_client'],
+    ['a wrong password', APP_BASIC, { ...good, password: 'demo.2026' }, 400, 'invalid_grant'],
+    ['an unknown NIT', APP_BASIC, { ...good, username: '999' }, 400, 'invalid_grant'],
+    ['a NIT not upper-cased', APP_BASIC, { ...good, username: '1234567k' }, 400, 'invalid_grant'],
+    [
+      'no password',
+      APP_BASIC,
+      { grant_type: 'password', username: '1234567K' },
+      400,
+      'invalid_request',
+    ],
+    [
+      'another grant type',
+      APP_BASIC,
+      { ...good, grant_type: 'client_credentials' },
+      400,
+      'unsupported_grant_type',
+    ],
+  ])('refuses %s', async (_case, authorization, fields, status, error) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: TOKEN_URL,
+      headers: { ...(authorization && { authorization }), ...FORM },
+      payload: form(fields),
+    });
+    expect(response.statusCode).toBe(status);
+    const body = json(response) as Record<string, unknown>;
+    expect(body.error).toBe(error);
+    expect(body.error_description).toEqual(expect.any(String));
+    expect(body).not.toHaveProperty('access_token');
+    if (error === 'invalid_grant') expect(body.error_description).toBe('Bad credentials');
+  });
+
+  it('takes the parameters from the query when the body lacks them', async () => {
+    const query = `grant_type=password&username=1234567K&password=${encodeURIComponent(DEMO_PASSWORD)}`;
+    const response = await app.inject({
+      method: 'POST',
+      url: `${TOKEN_URL}?${query}`,
+      headers: { authorization: APP_BASIC, ...FORM },
+    });
+    expect(response.statusCode).toBe(200);
+
+    // The body wins over the query.
+    const mixed = await app.inject({
+      method: 'POST',
+      url: `${TOKEN_URL}?password=wrong`,
+      headers: { authorization: APP_BASIC, ...FORM },
+      payload: form(good),
+    });
+    expect(mixed.statusCode).toBe(200);
+  });
+});
+
+describe('taxpayer profile', () => {
+  it('answers the profile of the token’s taxpayer', async () => {
+    const response = await profile(await signIn(app));
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/json; charset=utf-8/);
+    expect(json(response)).toEqual({
+      nombres: 'María José',
+      apellidos: 'López García',
+      razonSocial: '',
+      listadoAfiliaciones: [
+        {
+          nit: '1234567K',
+          codigoImpuesto: 1,
+          estado: 1,
+          codigoImpuestoDesc: 'IMPUESTO AL VALOR AGREGADO',
+        },
+        {
+          nit: '1234567K',
+          codigoImpuesto: 2,
+          estado: 1,
+          codigoImpuestoDesc: 'IMPUESTO SOBRE LA RENTA',
+        },
+        {
+          nit: '1234567K',
+          codigoImpuesto: 20,
+          estado: 1,
+          codigoImpuestoDesc: 'IMPUESTO SOBRE CIRCULACIÓN DE VEHÍCULOS',
+        },
+      ],
+    });
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { authorization: 'Bearer not-issued' }],
+    ['a client Basic authorization', { authorization: APP_BASIC }],
+  ])('refuses %s with 401', async (_case, headers) => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/api/contribuyente/impuestos-afiliados',
+      headers,
+    });
+    expect(response.statusCode).toBe(401);
+    expect(json(response)).toMatchObject({ error: 'invalid_token' });
+  });
+
+  it('refuses a token once its lifetime is over', async () => {
+    let now = 1_000_000;
+    await app.close();
+    app = await testSandbox({ now: () => now });
+    const token = await signIn(app);
+    now += 3598_000;
+    expect((await profile(token)).statusCode).toBe(200);
+    now += 1_000;
+    expect((await profile(token)).statusCode).toBe(401);
+  });
+});
+
+describe('revocation', () => {
+  function revoke(token: string, bearer = token, where: 'body' | 'query' = 'body') {
+    return app.inject({
+      method: 'POST',
+      url: where === 'query' ? `/ws-oauth2/oauth/revoke?token=${token}` : '/ws-oauth2/oauth/revoke',
+      headers: { authorization: `Bearer ${bearer}`, ...FORM },
+      ...(where === 'body' && { payload: form({ token }) }),
+    });
+  }
+
+  it.each(['body', 'query'] as const)(
+    'revokes the token given in the %s: refused from then on',
+    async (where) => {
+      const token = await signIn(app);
+      const other = await signIn(app);
+      const response = await revoke(token, token, where);
+      expect(response.statusCode).toBe(200);
+      expect((await profile(token)).statusCode).toBe(401);
+      expect((await revoke(token)).statusCode).toBe(401);
+      // Other tokens of the same taxpayer stay valid.
+      expect((await profile(other)).statusCode).toBe(200);
+    },
+  );
+
+  it('refuses a bearer that differs from the token, and an unknown token', async () => {
+    const token = await signIn(app);
+    const mismatch = await revoke(token, 'something-else');
+    expect(mismatch.statusCode).toBe(400);
+    expect(json(mismatch)).toMatchObject({ error: 'invalid_request' });
+    expect((await profile(token)).statusCode).toBe(200);
+
+    expect((await revoke('not-issued')).statusCode).toBe(401);
+  });
+});
