@@ -1,0 +1,34 @@
+import { test, expect, openApp, signInWithPassword } from './fixtures';
+
+test('after accepting the offer, a later visit signs in through the biometric prompt alone', async ({
+  page,
+  sandbox,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+
+  await openApp(page);
+  await expect(page.getByRole('button', { name: 'Ingresar con huella o rostro' })).toHaveCount(0);
+  await signInWithPassword(page, '1234567K');
+  const offer = page.getByRole('dialog', { name: 'Ingreso con huella o rostro' });
+  await expect(offer).toContainText('¿Desea asociar su huella o rostro');
+  await offer.getByRole('button', { name: 'Si' }).click();
+  await expect(page.getByTestId('name-block')).toContainText('María José');
+
+  await sandbox.reset();
+  await page.reload();
+  await expect(page.getByTestId('name-block')).toContainText('María José');
+  const grants = await sandbox.requests('/ws-oauth2/oauth/token');
+  expect(grants).toHaveLength(1);
+  expect(grants[0]?.body).toMatchObject({ username: '1234567K', password: 'Demo.2026' });
+});

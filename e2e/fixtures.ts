@@ -1,0 +1,105 @@
+import { test as base, expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { DEMO_PASSWORD } from '../sandbox/fixtures/taxpayers';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export interface FaultRule {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+/** A handle on the sandbox's control API. */
+export class Sandbox {
+  constructor(private readonly api: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.api.post('/__sandbox/reset')).ok()).toBe(true);
+  }
+
+  async fault(rule: FaultRule): Promise<void> {
+    expect((await this.api.post('/__sandbox/faults', { data: rule })).ok()).toBe(true);
+  }
+
+  async push(message: {
+    nit: string;
+    notification: { title: string; body: string; android?: Record<string, unknown> };
+    data?: Record<string, string>;
+  }): Promise<number> {
+    const response = await this.api.post('/__sandbox/push', { data: message });
+    expect(response.ok()).toBe(true);
+    return ((await response.json()) as { delivered: number }).delivered;
+  }
+
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const all = (await (await this.api.get('/__sandbox/requests')).json()) as LoggedRequest[];
+    return path === undefined ? all : all.filter((r) => r.path === path);
+  }
+
+  /** The profile answer for a bearer token, straight from the sandbox. */
+  async profileStatus(token: string): Promise<number> {
+    const response = await this.api.get('/api/contribuyente/impuestos-afiliados', {
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    });
+    return response.status();
+  }
+}
+
+export const test = base.extend<{ sandbox: Sandbox }>({
+  sandbox: async ({ playwright, baseURL }, use) => {
+    const api = await playwright.request.newContext({ baseURL, ignoreHTTPSErrors: true });
+    const sandbox = new Sandbox(api);
+    await sandbox.reset();
+    await use(sandbox);
+    await api.dispose();
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits for the login screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
+}
+
+export async function signInWithPassword(page: Page, nit: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('NIT sin guion').fill(nit);
+  await page.getByLabel('Ingrese contraseña').fill(password);
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+}
+
+/**
+ * Scans what the page shows with axe. Serious and critical findings fail the road; the brand
+ * colours stay as they are, so colour-contrast findings are reported only.
+ */
+export async function expectAccessible(page: Page, testInfo: TestInfo, screenName: string): Promise<void> {
+  await page.waitForTimeout(250);
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const contrast = results.violations.filter((v) => v.id === 'color-contrast');
+  if (contrast.length > 0) {
+    testInfo.annotations.push({
+      type: 'a11y colour contrast',
+      description: `${screenName}: ${contrast.reduce((n, v) => n + v.nodes.length, 0)} element(s) below contrast`,
+    });
+  }
+  const blocking = results.violations.filter(
+    (v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'),
+  );
+  expect(
+    blocking.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+    `accessibility of ${screenName}`,
+  ).toEqual([]);
+}

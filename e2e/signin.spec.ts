@@ -1,0 +1,73 @@
+import { test, expect, openApp, signInWithPassword, expectAccessible } from './fixtures';
+
+test('a taxpayer signs in with NIT and password and sees the name and the three taxes', async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  await openApp(page);
+  await expectAccessible(page, testInfo, 'login');
+  await signInWithPassword(page, '1234567k');
+
+  const names = page.getByTestId('name-block');
+  await expect(names).toHaveText(/María José\s*López García/);
+  const taxes = page.getByRole('list', { name: 'Impuestos afiliados' });
+  await expect(taxes.getByRole('listitem')).toHaveText([
+    'IMPUESTO AL VALOR AGREGADO',
+    'IMPUESTO SOBRE LA RENTA',
+    'IMPUESTO SOBRE CIRCULACIÓN DE VEHÍCULOS',
+  ]);
+  await expect(taxes.locator('[role="separator"]')).toHaveCount(2);
+  await expect(page.getByText('Bienvenido(a) a la aplicación de la')).toBeVisible();
+  await expect(page.getByRole('banner').getByText('María López')).toBeVisible();
+  await expectAccessible(page, testInfo, 'home');
+
+  const [grant] = await sandbox.requests('/ws-oauth2/oauth/token');
+  expect(grant?.query).toEqual({});
+  expect(grant?.body).toMatchObject({ grant_type: 'password', username: '1234567K' });
+  const [registration] = await sandbox.requests('/zuv-mobapp-ws/dispositivo');
+  expect(registration?.body).toMatchObject({ Dispositivo: { ID: '1234567K', ELIMINARLO: false } });
+});
+
+test('a wrong password shows the warning and stays on the login screen', async ({ page }, testInfo) => {
+  await openApp(page);
+  await signInWithPassword(page, '1234567K', 'Equivocada.1');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Atención' })).toBeVisible();
+  await expect(dialog).toContainText(
+    'El usuario o la contraseña ingresada son incorrectos, verifique que está ingresando con su usuario de la Kimbra ZUV.',
+  );
+  await expectAccessible(page, testInfo, 'wrong-credentials dialog');
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await expect(page.getByLabel('NIT sin guion')).toHaveValue('1234567K');
+});
+
+test('a company sees its name broken in two lines', async ({ page }) => {
+  await openApp(page);
+  await signInWithPassword(page, '7777777');
+  const names = page.getByTestId('name-block');
+  await expect(names).toBeVisible();
+  const lines = (await names.innerText()).split('\n').map((l) => l.trim());
+  expect(lines).toEqual(['Distribuidora Las', 'Flores Sociedad Anónima']);
+  await expect(page.getByRole('banner').getByText('Distribuidora')).toHaveCount(0);
+});
+
+test('"Salir" returns to the login screen and the old token stops working', async ({ page, sandbox }) => {
+  await openApp(page);
+  await signInWithPassword(page, '5555555');
+  await expect(page.getByTestId('name-block')).toContainText('Juan Carlos');
+  const [profile] = await sandbox.requests('/api/contribuyente/impuestos-afiliados');
+  const token = (profile?.headers['authorization'] ?? '').replace(/^Bearer /, '');
+  expect(await sandbox.profileStatus(token)).toBe(200);
+
+  await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Salir' }).click();
+  await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
+  await expect.poll(() => sandbox.profileStatus(token)).toBe(401);
+});
+
+test('the app says it could not start when its environment file is missing', async ({ page, sandbox }) => {
+  await sandbox.fault({ path: '/app.env', status: 404, body: 'missing' });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'No se pudo iniciar la aplicación' })).toBeVisible();
+});
