@@ -21,5 +21,9 @@ export interface PushPort {
   onBackgroundMessage(handler: PushHandler): void;
   onMessage(handler: PushHandler): void;
   onMessageOpenedApp(handler: PushHandler): void;
-  setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  setForegroundPresentationOptions(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
 }

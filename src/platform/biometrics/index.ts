@@ -1,0 +1,10 @@
+import { isNativePlatform } from '../detect';
+import { createNativeBiometrics } from './native';
+import type { BiometricsPort } from './port';
+import { createWebBiometrics } from './web';
+
+export type { BiometricPromptTexts, BiometricsPort } from './port';
+
+export const biometrics: BiometricsPort = isNativePlatform
+  ? createNativeBiometrics()
+  : createWebBiometrics();

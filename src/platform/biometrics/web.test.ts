@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bytesEqual, bytesToBase64Url, concatBytes, utf8Encode } from '../bytes';
+import { makeTestKey, sha256, type TestKey } from './testSigner';
+import { createWebBiometrics } from './web';
+
+const place = { hostname: 'localhost', origin: 'https://localhost:8443' };
+const texts = {
+  reason: 'Coloque su huella',
+  androidTitle: 't',
+  androidSubtitle: ' ',
+  androidCancel: 'Cancelar',
+  iosCancel: 'Cancelar',
+};
+
+class FakeCredential {
+  constructor(
+    readonly rawId: ArrayBuffer,
+    readonly response: unknown,
+  ) {}
+}
+
+const buffer = (bytes: Uint8Array) => new Uint8Array(bytes).buffer;
+const notAllowed = () =>
+  new DOMException('The operation either timed out or was not allowed.', 'NotAllowedError');
+
+/** A platform authenticator in memory, signing with real P-256 keys. */
+class FakeAuthenticator {
+  readonly keys = new Map<string, TestKey>();
+  flags = 0x05;
+  origin = place.origin;
+  /** When set, get() waits for this (or for the abort signal) before answering. */
+  hold: Promise<void> | null = null;
+  failGet: (() => Error) | null = null;
+  signWith: TestKey | null = null;
+
+  private async authData() {
+    const rpIdHash = await sha256(utf8Encode(place.hostname));
+    return concatBytes(rpIdHash, new Uint8Array([this.flags, 0, 0, 0, 1]));
+  }
+
+  private clientData(type: string, challenge: BufferSource) {
+    const bytes = new Uint8Array(challenge instanceof ArrayBuffer ? challenge : challenge.buffer);
+    return utf8Encode(
+      JSON.stringify({ type, challenge: bytesToBase64Url(bytes), origin: this.origin }),
+    );
+  }
+
+  private async wait(signal: AbortSignal | undefined) {
+    if (this.hold === null) return;
+    await new Promise<void>((resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      void this.hold?.then(resolve);
+    });
+  }
+
+  readonly container = {
+    create: vi.fn(async (options: CredentialCreationOptions) => {
+      const publicKey = options.publicKey!;
+      const key = await makeTestKey(-7);
+      const id = crypto.getRandomValues(new Uint8Array(16));
+      this.keys.set(bytesToBase64Url(id), key);
+      const authenticatorData = await this.authData();
+      return new FakeCredential(buffer(id), {
+        clientDataJSON: buffer(this.clientData('webauthn.create', publicKey.challenge)),
+        getAuthenticatorData: () => buffer(authenticatorData),
+        getPublicKey: () => buffer(key.spki),
+        getPublicKeyAlgorithm: () => -7,
+      });
+    }),
+    get: vi.fn(async (options: CredentialRequestOptions) => {
+      await this.wait(options.signal);
+      if (this.failGet !== null) throw this.failGet();
+      const publicKey = options.publicKey!;
+      const allowed = publicKey.allowCredentials?.[0];
+      const id = new Uint8Array(allowed!.id as ArrayBuffer);
+      const key = this.keys.get(bytesToBase64Url(id));
+      if (key === undefined) throw notAllowed();
+      const authenticatorData = await this.authData();
+      const clientDataJSON = this.clientData('webauthn.get', publicKey.challenge);
+      const signed = concatBytes(authenticatorData, await sha256(clientDataJSON));
+      const signature = await (this.signWith ?? key).sign(signed);
+      return new FakeCredential(buffer(id), {
+        authenticatorData: buffer(authenticatorData),
+        clientDataJSON: buffer(clientDataJSON),
+        signature: buffer(new Uint8Array(signature)),
+      });
+    }),
+  };
+}
+
+describe('web biometrics (WebAuthn)', () => {
+  let authenticator: FakeAuthenticator;
+  let clock: number;
+  const make = () =>
+    createWebBiometrics({
+      credentials: authenticator.container as unknown as CredentialsContainer,
+      storage: localStorage,
+      location: place,
+      now: () => clock,
+    });
+
+  beforeEach(() => {
+    localStorage.clear();
+    authenticator = new FakeAuthenticator();
+    clock = 0;
+    vi.stubGlobal('PublicKeyCredential', FakeCredential);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('makes a platform credential on first use, then verifies assertions signed with it', async () => {
+    const biometrics = make();
+    await expect(biometrics.authenticate(texts)).resolves.toBe(true);
+    const created = authenticator.container.create.mock.calls[0]![0].publicKey!;
+    expect(created.rp).toEqual({ name: 'ZUV GT', id: 'localhost' });
+    expect(created.pubKeyCredParams.map((p) => p.alg)).toEqual([-7, -257]);
+    expect(created.authenticatorSelection).toEqual({
+      authenticatorAttachment: 'platform',
+      userVerification: 'required',
+      residentKey: 'discouraged',
+    });
+
+    await expect(biometrics.authenticate(texts)).resolves.toBe(true);
+    await expect(make().authenticate(texts)).resolves.toBe(true);
+    expect(authenticator.container.create).toHaveBeenCalledTimes(1);
+    const asked = authenticator.container.get.mock.calls[0]![0].publicKey!;
+    expect(asked.userVerification).toBe('required');
+    const [onlyKey] = authenticator.keys.keys();
+    expect(bytesToBase64Url(new Uint8Array(asked.allowCredentials![0]!.id as ArrayBuffer))).toBe(
+      onlyKey,
+    );
+    // Each ceremony has its own challenge.
+    const second = authenticator.container.get.mock.calls[1]![0].publicKey!;
+    expect(
+      bytesEqual(
+        new Uint8Array(asked.challenge as ArrayBuffer),
+        new Uint8Array(second.challenge as ArrayBuffer),
+      ),
+    ).toBe(false);
+  });
+
+  it.each([
+    ['without user verification', (a: FakeAuthenticator) => (a.flags = 0x01)],
+    ['for another origin', (a: FakeAuthenticator) => (a.origin = 'https://evil.example')],
+    ['signed by another key', async (a: FakeAuthenticator) => (a.signWith = await makeTestKey(-7))],
+  ])('refuses an assertion %s', async (_, spoil) => {
+    const biometrics = make();
+    await biometrics.authenticate(texts);
+    await spoil(authenticator);
+    await expect(biometrics.authenticate(texts)).resolves.toBe(false);
+  });
+
+  it('refuses a new credential whose data lacks user verification', async () => {
+    authenticator.flags = 0x01;
+    await expect(make().authenticate(texts)).resolves.toBe(false);
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('answers false when the person cancels, keeping the credential', async () => {
+    const biometrics = make();
+    await biometrics.authenticate(texts);
+    const stored = localStorage.getItem('zuvgt-webauthn-credential');
+    authenticator.failGet = () => {
+      clock += 4000; // the prompt stayed open a while
+      return notAllowed();
+    };
+    await expect(biometrics.authenticate(texts)).resolves.toBe(false);
+    expect(localStorage.getItem('zuvgt-webauthn-credential')).toBe(stored);
+    expect(authenticator.container.create).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes a new credential when the authenticator no longer knows ours', async () => {
+    const biometrics = make();
+    await biometrics.authenticate(texts);
+    authenticator.keys.clear(); // the browser's data was cleared
+    await expect(biometrics.authenticate(texts)).resolves.toBe(true);
+    expect(authenticator.container.create).toHaveBeenCalledTimes(2);
+    await expect(biometrics.authenticate(texts)).resolves.toBe(true);
+  });
+
+  it('rejects on other errors of the authenticator', async () => {
+    const biometrics = make();
+    await biometrics.authenticate(texts);
+    authenticator.failGet = () => new DOMException('bad rp id', 'SecurityError');
+    await expect(biometrics.authenticate(texts)).rejects.toMatchObject({ name: 'SecurityError' });
+  });
+
+  it('cancel closes an open prompt, which then answers false', async () => {
+    const biometrics = make();
+    await biometrics.authenticate(texts);
+    authenticator.hold = new Promise(() => {});
+    const prompt = biometrics.authenticate(texts);
+    await vi.waitFor(() => expect(authenticator.container.get).toHaveBeenCalledTimes(1));
+    let settled = false;
+    void prompt.then(() => (settled = true));
+    await biometrics.cancel();
+    expect(settled).toBe(true);
+    await expect(prompt).resolves.toBe(false);
+  });
+
+  it('a new prompt first closes the one still open', async () => {
+    const biometrics = make();
+    await biometrics.authenticate(texts);
+    let release = () => {};
+    authenticator.hold = new Promise<void>((resolve) => (release = resolve));
+    const first = biometrics.authenticate(texts);
+    await vi.waitFor(() => expect(authenticator.container.get).toHaveBeenCalledTimes(1));
+    const second = biometrics.authenticate(texts);
+    await expect(first).resolves.toBe(false);
+    release();
+    await expect(second).resolves.toBe(true);
+  });
+});

@@ -1,0 +1,204 @@
+import { debugLog } from '../../app/log';
+import { ENV } from '../../app/env';
+import { HandlerChannel, readPushMessage } from './message';
+import type { PushMessage, PushPort } from './port';
+import { SseParser } from './sse';
+
+type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface WebPushOptions {
+  /** The push stand-in's base address, e.g. https://localhost:8443/__push. */
+  baseUrl?: () => string;
+  fetch?: FetchFunction;
+  document?: Pick<Document, 'hidden'>;
+  /** Shows the system notification of a message received while the page is hidden. */
+  showNotification?: (message: PushMessage, onClick: () => void) => void;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+export const RECONNECT_FIRST_MS = 1000;
+export const RECONNECT_MAX_MS = 30_000;
+
+/** The next wait before reconnecting: doubled after every failed attempt, at most 30 s. */
+export function nextReconnectDelay(previous: number | null): number {
+  return previous === null ? RECONNECT_FIRST_MS : Math.min(previous * 2, RECONNECT_MAX_MS);
+}
+
+function systemNotification(message: PushMessage, onClick: () => void): void {
+  const part = message.notification;
+  if (part === undefined || (part.title === undefined && part.body === undefined)) return;
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  try {
+    const shown = new Notification(part.title ?? '', {
+      body: part.body ?? '',
+      icon: './favicon.svg',
+    });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      onClick();
+    };
+  } catch (error) {
+    // Some mobile browsers allow notifications only from a service worker.
+    debugLog('Push: the notification could not be shown', String(error));
+  }
+}
+
+export interface WebPush extends PushPort {
+  /** Ends the message stream (tests, page teardown). */
+  close(): void;
+}
+
+/**
+ * The browser's push client, backed by the sandbox stand-in: a device token from
+ * `<base>/register`, and messages from one long-lived Server-Sent Events answer of
+ * `<base>/stream` (read with fetch, so the token travels in a header and never in the address).
+ */
+export function createWebPush(options: WebPushOptions = {}): WebPush {
+  const baseUrl = options.baseUrl ?? (() => ENV.read('PUSH_WEB_URL'));
+  const fetchFn: FetchFunction = options.fetch ?? ((input, init) => fetch(input, init));
+  const page = () => options.document ?? document;
+  const notify = options.showNotification ?? systemNotification;
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
+
+  const foreground = new HandlerChannel('foreground');
+  const background = new HandlerChannel('background', true);
+  const opened = new HandlerChannel('opened-app');
+
+  let base: string | null = null;
+  let token: Promise<string> | null = null;
+  let streaming = false;
+  let closed = false;
+  const stop = new AbortController();
+
+  function deliver(data: string): void {
+    let message: PushMessage | null;
+    try {
+      message = readPushMessage(JSON.parse(data));
+    } catch {
+      message = null;
+    }
+    if (message === null) {
+      debugLog('Push: skipped a malformed message of the push stream');
+      return;
+    }
+    if (page().hidden) {
+      background.dispatch(message);
+      const shown = message;
+      notify(shown, () => opened.dispatch(shown));
+    } else {
+      foreground.dispatch(message);
+    }
+  }
+
+  /** One connection: true when the stream answered 200 (even if it dropped later). */
+  async function readStream(address: string, deviceToken: string): Promise<boolean> {
+    const response = await fetchFn(`${address}/stream`, {
+      method: 'GET',
+      headers: { Authorization: `Bearer ${deviceToken}`, Accept: 'text/event-stream' },
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: stop.signal,
+    });
+    if (response.status !== 200 || response.body === null) {
+      await response.body?.cancel().catch(() => undefined);
+      debugLog(`Push: the message stream answered ${response.status}`);
+      return false;
+    }
+    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+    const parser = new SseParser();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return true;
+      for (const data of parser.push(value)) deliver(data);
+    }
+  }
+
+  async function keepStreaming(address: string, deviceToken: string): Promise<void> {
+    let delay: number | null = null;
+    while (!closed) {
+      try {
+        if (await readStream(address, deviceToken)) delay = null;
+      } catch (error) {
+        if (closed) return;
+        debugLog('Push: the message stream broke', String(error));
+      }
+      if (closed) return;
+      delay = nextReconnectDelay(delay);
+      await sleep(delay);
+    }
+  }
+
+  async function register(address: string): Promise<string> {
+    const response = await fetchFn(`${address}/register`, {
+      method: 'POST',
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    if (response.status !== 200) {
+      throw new Error(`The push service refused the device registration (${response.status})`);
+    }
+    let answer: unknown;
+    try {
+      answer = await response.json();
+    } catch {
+      throw new Error('The push service answered the device registration with no JSON');
+    }
+    const value =
+      typeof answer === 'object' && answer !== null ? (answer as { token?: unknown }).token : null;
+    if (typeof value !== 'string' || value === '') {
+      throw new Error('The push service answered the device registration without a token');
+    }
+    return value;
+  }
+
+  return {
+    async initialize() {
+      const address = baseUrl().replace(/\/+$/, '');
+      if (address === '') throw new Error('No push service in this build (PUSH_WEB_URL is empty)');
+      base = address;
+    },
+
+    async requestPermission() {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+      try {
+        await Notification.requestPermission();
+      } catch (error) {
+        debugLog('Push: the notification permission request failed', String(error));
+      }
+    },
+
+    async getToken() {
+      const address = base;
+      if (address === null) throw new Error('The push client has not been initialized');
+      token ??= register(address).catch((error: unknown) => {
+        token = null;
+        throw error;
+      });
+      const value = await token;
+      if (!streaming) {
+        streaming = true;
+        void keepStreaming(address, value);
+      }
+      return value;
+    },
+
+    onBackgroundMessage(handler) {
+      background.add(handler);
+    },
+    onMessage(handler) {
+      foreground.add(handler);
+    },
+    onMessageOpenedApp(handler) {
+      opened.add(handler);
+    },
+
+    // The browser has no presentation options of its own; foreground messages go to onMessage.
+    async setForegroundPresentationOptions() {},
+
+    close() {
+      closed = true;
+      stop.abort();
+    },
+  };
+}

@@ -1,0 +1,10 @@
+import { isNativePlatform } from '../detect';
+import { createNativeSecureStore } from './native';
+import type { SecureStorePort } from './port';
+import { createWebSecureStore } from './web';
+
+export type { SecureStorePort } from './port';
+
+export const secureStore: SecureStorePort = isNativePlatform
+  ? createNativeSecureStore()
+  : createWebSecureStore();
