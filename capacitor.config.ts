@@ -18,7 +18,7 @@ const config: CapacitorConfig = {
   },
   plugins: {
     PushNotifications: {
-      presentationOptions: ['badge', 'sound', 'alert'],
+      presentationOptions: ['badge', 'sound'],
     },
     LocalNotifications: {
       // res/drawable/notificacion_icon.xml, a white silhouette tinted by the system

@@ -32,7 +32,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node_modules/.bin/vite build --logLevel warn && exec node_modules/.bin/tsx sandbox/main.ts',
+    command:
+      'node_modules/.bin/vite build --logLevel warn && exec node_modules/.bin/tsx sandbox/main.ts',
     env: { PORT: String(port) },
     url: `https://localhost:${port}/portal/recuperacion-contrasena/`,
     ignoreHTTPSErrors: true,

@@ -1,4 +1,21 @@
+import type { Page } from '@playwright/test';
 import { test, expect, openApp, signInWithPassword } from './fixtures';
+
+/** How many entries the app's encrypted store holds (their contents are not readable). */
+function storedEntries(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('zuvgt-secure');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve(0);
+          const count = db.transaction('entries').objectStore('entries').count();
+          count.onsuccess = () => resolve(count.result);
+        };
+      }),
+  );
+}
 
 test('after accepting the offer, a later visit signs in through the biometric prompt alone', async ({
   page,
@@ -25,6 +42,9 @@ test('after accepting the offer, a later visit signs in through the biometric pr
   await offer.getByRole('button', { name: 'Si' }).click();
   await expect(page.getByTestId('name-block')).toContainText('María José');
 
+  // The credentials are saved in the background; the next visit starts once all three are stored
+  // (beside the push token's entry).
+  await expect.poll(() => storedEntries(page)).toBe(4);
   await sandbox.reset();
   await page.reload();
   await expect(page.getByTestId('name-block')).toContainText('María José');

@@ -1,4 +1,10 @@
-import { test as base, expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { DEMO_PASSWORD } from '../sandbox/fixtures/taxpayers';
 
@@ -75,7 +81,11 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
 }
 
-export async function signInWithPassword(page: Page, nit: string, password = DEMO_PASSWORD): Promise<void> {
+export async function signInWithPassword(
+  page: Page,
+  nit: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.getByLabel('NIT sin guion').fill(nit);
   await page.getByLabel('Ingrese contraseña').fill(password);
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
@@ -85,9 +95,15 @@ export async function signInWithPassword(page: Page, nit: string, password = DEM
  * Scans what the page shows with axe. Serious and critical findings fail the road; the brand
  * colours stay as they are, so colour-contrast findings are reported only.
  */
-export async function expectAccessible(page: Page, testInfo: TestInfo, screenName: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  testInfo: TestInfo,
+  screenName: string,
+): Promise<void> {
   await page.waitForTimeout(250);
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
   const contrast = results.violations.filter((v) => v.id === 'color-contrast');
   if (contrast.length > 0) {
     testInfo.annotations.push({
@@ -99,7 +115,9 @@ export async function expectAccessible(page: Page, testInfo: TestInfo, screenNam
     (v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'),
   );
   expect(
-    blocking.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+    blocking.map(
+      (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+    ),
     `accessibility of ${screenName}`,
   ).toEqual([]);
 }

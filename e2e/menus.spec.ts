@@ -1,6 +1,8 @@
 import { test, expect, openApp, signInWithPassword, expectAccessible } from './fixtures';
 
-test('the menu bar leads to the services and queries menus and back', async ({ page }, testInfo) => {
+test('the menu bar leads to the services and queries menus and back', async ({
+  page,
+}, testInfo) => {
   await openApp(page);
   await signInWithPassword(page, '1234567K');
   await expect(page.getByTestId('name-block')).toBeVisible();
@@ -13,7 +15,10 @@ test('the menu bar leads to the services and queries menus and back', async ({ p
     'Razones de Pago Títulos Universitarios',
     'Sistema de Citas',
   ]);
-  await expect(menu.getByRole('button', { name: 'Servicios' })).toHaveAttribute('aria-current', 'page');
+  await expect(menu.getByRole('button', { name: 'Servicios' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
   await expectAccessible(page, testInfo, 'services menu');
   await page.getByRole('button', { name: 'Regresar' }).click();
   await expect(page.getByTestId('name-block')).toBeVisible();
@@ -29,13 +34,18 @@ test('the menu bar leads to the services and queries menus and back', async ({ p
   await expect(page.getByRole('list', { name: 'Consultas' })).toHaveCount(0);
 });
 
-test('"¿Olvidé mi contraseña?" opens the portal page in the in-app browser', async ({ page }, testInfo) => {
+test('"¿Olvidé mi contraseña?" opens the portal page in the in-app browser', async ({
+  page,
+}, testInfo) => {
   await openApp(page);
   await page.getByRole('button', { name: '¿Olvidé mi contraseña?' }).click();
   await expect(page.getByRole('heading', { name: 'APP ZUV GT' })).toBeVisible();
   const frame = page.frameLocator('iframe');
   await expect(frame.locator('h1')).toBeVisible();
-  await expect(page.locator('iframe')).toHaveAttribute('src', /\/portal\/recuperacion-contrasena\/$/);
+  await expect(page.locator('iframe')).toHaveAttribute(
+    'src',
+    /\/portal\/recuperacion-contrasena\/$/,
+  );
   await expect(page.getByRole('progressbar', { name: 'Cargando página' })).toHaveCount(0);
   await expectAccessible(page, testInfo, 'in-app browser');
   await page.getByRole('button', { name: 'Regresar' }).click();

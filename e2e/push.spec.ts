@@ -1,6 +1,9 @@
 import { test, expect, openApp, signInWithPassword } from './fixtures';
 
-test('a push message sent while signed in shows a local notification', async ({ page, sandbox }) => {
+test('a push message sent while signed in shows a local notification', async ({
+  page,
+  sandbox,
+}) => {
   await page.context().grantPermissions(['notifications']);
   await page.addInitScript(() => {
     const shown: { title: string; body: string | undefined }[] = [];
@@ -23,12 +26,20 @@ test('a push message sent while signed in shows a local notification', async ({ 
     .poll(() =>
       sandbox.push({
         nit: '1234567K',
-        notification: { title: 'Gracias por su pago', body: 'Recibimos su pago del IVA.', android: {} },
+        notification: {
+          title: 'Gracias por su pago',
+          body: 'Recibimos su pago del IVA.',
+          android: {},
+        },
         data: { ID: '1234567K' },
       }),
     )
     .toBeGreaterThan(0);
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications))
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications,
+      ),
+    )
     .toContainEqual({ title: 'Gracias por su pago', body: 'Recibimos su pago del IVA.' });
 });

@@ -28,7 +28,9 @@ test('a taxpayer signs in with NIT and password and sees the name and the three 
   expect(registration?.body).toMatchObject({ Dispositivo: { ID: '1234567K', ELIMINARLO: false } });
 });
 
-test('a wrong password shows the warning and stays on the login screen', async ({ page }, testInfo) => {
+test('a wrong password shows the warning and stays on the login screen', async ({
+  page,
+}, testInfo) => {
   await openApp(page);
   await signInWithPassword(page, '1234567K', 'Equivocada.1');
   const dialog = page.getByRole('dialog');
@@ -53,7 +55,10 @@ test('a company sees its name broken in two lines', async ({ page }) => {
   await expect(page.getByRole('banner').getByText('Distribuidora')).toHaveCount(0);
 });
 
-test('"Salir" returns to the login screen and the old token stops working', async ({ page, sandbox }) => {
+test('"Salir" returns to the login screen and the old token stops working', async ({
+  page,
+  sandbox,
+}) => {
   await openApp(page);
   await signInWithPassword(page, '5555555');
   await expect(page.getByTestId('name-block')).toContainText('Juan Carlos');
@@ -61,13 +66,21 @@ test('"Salir" returns to the login screen and the old token stops working', asyn
   const token = (profile?.headers['authorization'] ?? '').replace(/^Bearer /, '');
   expect(await sandbox.profileStatus(token)).toBe(200);
 
-  await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Salir' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menú principal' })
+    .getByRole('button', { name: 'Salir' })
+    .click();
   await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
   await expect.poll(() => sandbox.profileStatus(token)).toBe(401);
 });
 
-test('the app says it could not start when its environment file is missing', async ({ page, sandbox }) => {
+test('the app says it could not start when its environment file is missing', async ({
+  page,
+  sandbox,
+}) => {
   await sandbox.fault({ path: '/app.env', status: 404, body: 'missing' });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'No se pudo iniciar la aplicación' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'No se pudo iniciar la aplicación' }),
+  ).toBeVisible();
 });

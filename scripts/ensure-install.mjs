@@ -5,12 +5,17 @@ import { spawnSync } from 'node:child_process';
 export function ensureInstall() {
   const marker = 'node_modules/.package-lock.json';
   const lock = 'package-lock.json';
-  const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
+  const stale =
+    !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
   if (!stale) return;
   console.log('Installing packages (npm ci)…');
-  const result = spawnSync('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'], {
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    'npm',
+    [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 

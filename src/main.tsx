@@ -20,7 +20,7 @@ import { systemBack } from './platform/systemBack';
 export async function main(container: HTMLElement): Promise<void> {
   await statusBar.setStyle({ color: 'transparent', icons: 'light' });
   await loadEnv();
-  PushNotificationService.use({ push, localNotifications, secureStore, http });
+  PushNotificationService.install({ push, localNotifications, secureStore, http });
   await PushNotificationService.intilializeApp();
 
   const services: AppServices = {

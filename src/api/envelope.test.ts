@@ -27,7 +27,10 @@ describe('GenericResponseModel.fromJson', () => {
 
   it('converts a non-empty map and every list element', () => {
     const read = asRecord((o) => String(o['id']));
-    const m = GenericResponseModel.fromJson({ ...head, objeto: { id: 7 }, list: [{ id: 1 }, { id: 2 }] }, read);
+    const m = GenericResponseModel.fromJson(
+      { ...head, objeto: { id: 7 }, list: [{ id: 1 }, { id: 2 }] },
+      read,
+    );
     expect([m.objeto, m.list]).toEqual(['7', ['1', '2']]);
   });
 
@@ -38,14 +41,18 @@ describe('GenericResponseModel.fromJson', () => {
     ['1', false],
     [false, false],
   ])('reads the boolean payload %j as %s', (value, expected) => {
-    expect(GenericResponseModel.fromJson({ ...head, list: [value] }, asBoolean).list).toEqual([expected]);
+    expect(GenericResponseModel.fromJson({ ...head, list: [value] }, asBoolean).list).toEqual([
+      expected,
+    ]);
   });
 
   it('fails on an integer payload that does not parse, with a format error', () => {
-    expect(() => GenericResponseModel.fromJson({ ...head, list: ['12', 'doce'] }, asInteger)).toThrow(
-      FormatException,
-    );
-    expect(GenericResponseModel.fromJson({ ...head, list: ['12', 3] }, asInteger).list).toEqual([12, 3]);
+    expect(() =>
+      GenericResponseModel.fromJson({ ...head, list: ['12', 'doce'] }, asInteger),
+    ).toThrow(FormatException);
+    expect(GenericResponseModel.fromJson({ ...head, list: ['12', 3] }, asInteger).list).toEqual([
+      12, 3,
+    ]);
   });
 
   it.each([
@@ -66,12 +73,23 @@ describe('GenericResponseModel.fromJson', () => {
 
 describe('envelope status rule and wrapped failures', () => {
   it.each([200, 226])('reads a %i answer', (status) => {
-    expect(readEnvelope(json(status, { ...head, objeto: { a: 1 } }), asRecord((o) => o)).objeto).toEqual({ a: 1 });
+    expect(
+      readEnvelope(
+        json(status, { ...head, objeto: { a: 1 } }),
+        asRecord((o) => o),
+      ).objeto,
+    ).toEqual({ a: 1 });
   });
 
   it.each([
-    [async () => readEnvelope(json(401, {}), asText), 'Unexpected error: Exception: Failed to load data. Status code: 401'],
-    [async () => readEnvelope(json(200, '{not json'), asText), /^JSON parsing error: FormatException: /],
+    [
+      async () => readEnvelope(json(401, {}), asText),
+      'Unexpected error: Exception: Failed to load data. Status code: 401',
+    ],
+    [
+      async () => readEnvelope(json(200, '{not json'), asText),
+      /^JSON parsing error: FormatException: /,
+    ],
     [
       async () => {
         throw new HttpTimeoutError(120_000);
@@ -111,7 +129,10 @@ describe('HttpInterceptor', () => {
   });
 
   it('returns a 401 answer as it is', async () => {
-    const response = await new HttpInterceptor(async () => json(401, {})).post('https://a.test', {});
+    const response = await new HttpInterceptor(async () => json(401, {})).post(
+      'https://a.test',
+      {},
+    );
     expect(response.status).toBe(401);
   });
 

@@ -13,7 +13,13 @@ import { PushNotificationService } from '../features/notifications/PushNotificat
 import { loginGapCss } from '../features/auth/LoginScreen';
 
 /** The root: the push stream subscription and the shared state holders above the app frame. */
-export function AppState({ services, systemBack }: { services: AppServices; systemBack: SystemBackPort }) {
+export function AppState({
+  services,
+  systemBack,
+}: {
+  services: AppServices;
+  systemBack: SystemBackPort;
+}) {
   const [registry] = useState(() => new HolderRegistry());
   useEffect(() => PushNotificationService.messagesStream.listen(() => undefined), []);
   return (
@@ -24,7 +30,13 @@ export function AppState({ services, systemBack }: { services: AppServices; syst
 }
 
 /** The application frame: theme, Spanish texts, navigator starting at "login", dialogs, system back. */
-export function MyApp({ services, systemBack }: { services: AppServices; systemBack: SystemBackPort }) {
+export function MyApp({
+  services,
+  systemBack,
+}: {
+  services: AppServices;
+  systemBack: SystemBackPort;
+}) {
   const [navigator] = useState(() => {
     const nav = new NavigatorController(AppRoutes.ongenerateRoute);
     nav.pushNamed(RouteName.login);

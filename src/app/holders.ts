@@ -32,7 +32,8 @@ export class MenuProvider extends ChangeNotifier {
     return this.index;
   }
 
-  set currentIndex(value: number) {
+  /** Stores the selected menu item and notifies, also when it did not change. */
+  setCurrentIndex(value: number): void {
     this.index = value;
     this.notifyListeners();
   }

@@ -15,7 +15,8 @@ export class HolderRegistry {
   }
 
   get<T extends ChangeNotifier>(type: HolderClass<T>): T {
-    if (!this.installed.includes(type)) throw new Error(`No holder ${type.name} installed at the root`);
+    if (!this.installed.includes(type))
+      throw new Error(`No holder ${type.name} installed at the root`);
     let instance = this.instances.get(type);
     if (instance === undefined) {
       instance = new type();
@@ -27,7 +28,13 @@ export class HolderRegistry {
 
 const RegistryContext = createContext<HolderRegistry | null>(null);
 
-export function HolderScope({ registry, children }: { registry: HolderRegistry; children: ReactNode }) {
+export function HolderScope({
+  registry,
+  children,
+}: {
+  registry: HolderRegistry;
+  children: ReactNode;
+}) {
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 

@@ -74,7 +74,10 @@ const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
     RouteName.home,
     (arg) => (arg instanceof UsuarioImpuestosAfiliados ? <HomeScreen usuario={arg} /> : null),
   ],
-  [RouteName.inapbrowser, (arg) => (arg instanceof ParamPageInap ? <BrowserPage url={arg.url} /> : null)],
+  [
+    RouteName.inapbrowser,
+    (arg) => (arg instanceof ParamPageInap ? <BrowserPage url={arg.url} /> : null),
+  ],
   [RouteName.menuservicios, () => <ServicesMenuScreen />],
   [RouteName.menuconsultas, () => <ConsultasMenuScreen />],
 ];

@@ -28,10 +28,14 @@ export function signInBackend(
       });
     },
     'POST /ws-oauth2/oauth/revoke': json(200, {}),
-    'GET /api/contribuyente/impuestos-afiliados': options.profile ?? [json(200, profileJson(taxpayer))],
+    'GET /api/contribuyente/impuestos-afiliados': options.profile ?? [
+      json(200, profileJson(taxpayer)),
+    ],
     'POST /zuv-mobapp-ws/oauth/token':
-      options.notiToken ?? json(200, { access_token: 'n1', token_type: 'bearer', expires_in: 3599, scope: 'read' }),
+      options.notiToken ??
+      json(200, { access_token: 'n1', token_type: 'bearer', expires_in: 3599, scope: 'read' }),
     'POST /zuv-mobapp-ws/dispositivo':
-      options.registration ?? json(200, { Código: 1, Mensaje: 'Dispositivo registrado correctamente' }),
+      options.registration ??
+      json(200, { Código: 1, Mensaje: 'Dispositivo registrado correctamente' }),
   });
 }

@@ -10,7 +10,11 @@ export interface Sent extends HttpRequest {
 export type Answer = HttpResponse | Error;
 type Handler = (request: Sent) => Answer | Promise<Answer>;
 
-export function json(status: number, value: unknown, headers: Record<string, string> = {}): HttpResponse {
+export function json(
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): HttpResponse {
   return {
     status,
     headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
@@ -50,6 +54,7 @@ export function fakeHttp(routes: Record<string, Handler | Answer | Answer[]>) {
   return {
     port,
     sent,
-    to: (method: string, path: string) => sent.filter((r) => r.method === method && r.path === path),
+    to: (method: string, path: string) =>
+      sent.filter((r) => r.method === method && r.path === path),
   };
 }

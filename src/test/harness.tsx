@@ -82,7 +82,7 @@ export function fakePush() {
 export function installPush(http: HttpPort, store: SecureStorePort = memoryStore()) {
   const shown: LocalNotification[] = [];
   const push = fakePush();
-  PushNotificationService.use({
+  PushNotificationService.install({
     push: push.port,
     http,
     secureStore: store,

@@ -3,7 +3,13 @@ import type { DialogController } from './dialogs';
 
 const DialogsContext = createContext<DialogController | null>(null);
 
-export function DialogsScope({ dialogs, children }: { dialogs: DialogController; children: ReactNode }) {
+export function DialogsScope({
+  dialogs,
+  children,
+}: {
+  dialogs: DialogController;
+  children: ReactNode;
+}) {
   return <DialogsContext.Provider value={dialogs}>{children}</DialogsContext.Provider>;
 }
 

@@ -23,7 +23,9 @@ export function Screen({
       }}
     >
       {appBar}
-      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</main>
+      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </main>
       {bottomBar}
     </div>
   );

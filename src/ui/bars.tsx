@@ -157,7 +157,7 @@ export function MenuPrincipal() {
   const { http } = useServices();
 
   const tap = (index: number) => {
-    menu.currentIndex = index;
+    menu.setCurrentIndex(index);
     switch (index) {
       case 0:
         navigator.pushNamed('home', session.usuario);

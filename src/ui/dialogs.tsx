@@ -127,10 +127,17 @@ function OkAlert({
       slotProps={{
         transition: { timeout: 200, onExited: onClose },
         backdrop: { sx: { backgroundColor: colors.overlay } },
-        paper: { sx: { m: '24px 40px', width: 'calc(100% - 80px)', borderRadius: '8px', position: 'relative' } },
+        paper: {
+          sx: {
+            m: '24px 40px',
+            width: 'calc(100% - 80px)',
+            borderRadius: '8px',
+            position: 'relative',
+          },
+          'aria-label': title === '' ? 'Aviso' : undefined,
+        },
       }}
       aria-labelledby={title === '' ? undefined : titleId}
-      aria-label={title === '' ? 'Aviso' : undefined}
       aria-describedby={messageId}
     >
       <IconButton
@@ -230,9 +237,7 @@ export function extAlertOkButton(dialogs: DialogController, message: unknown): P
   return dialogs.open<boolean>(
     (close) => (
       <OkAlert
-        image={
-          <CheckCircleOutlineIcon aria-hidden sx={{ fontSize: vw(22), color: '#3C9D5D' }} />
-        }
+        image={<CheckCircleOutlineIcon aria-hidden sx={{ fontSize: vw(22), color: '#3C9D5D' }} />}
         title=""
         message={messageText(message)}
         okFontSize="20px"
@@ -272,9 +277,11 @@ function YesNoDialog({ onClose }: { onClose(value: boolean): void }) {
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick') answer(false);
       }}
-      slotProps={{ transition: { onExited: () => onClose(result) } }}
+      slotProps={{
+        transition: { onExited: () => onClose(result) },
+        paper: { 'aria-label': 'Ingreso con huella o rostro' },
+      }}
       aria-describedby={questionId}
-      aria-label="Ingreso con huella o rostro"
     >
       <DialogContent sx={{ maxHeight: '50cqh', overflowY: 'auto' }}>
         <p

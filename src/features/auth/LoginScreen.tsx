@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -22,7 +22,7 @@ import { ParamPageInap } from '../documents/ParamPageInap';
 import { TipoAutenticacion } from './biometico';
 import { STORED_NIT, STORED_PASSWORD } from './storage';
 import { filterNit } from './nitFilter';
-import { userAutentication, type SignInContext } from './userAutentication';
+import { userAutentication } from './userAutentication';
 
 export const MISSING_CREDENTIALS = 'Debe ingresar su usuario y contraseña de la Kimbra ZUV.';
 
@@ -31,7 +31,12 @@ const fieldSx = {
   maxWidth: 'calc(100% - 60px)',
   mx: '30px',
   alignSelf: 'center',
-  '& .MuiInputBase-input': { color: '#FFFFFF', fontSize: sp(12), fontFamily: FONT, caretColor: '#FFFFFF' },
+  '& .MuiInputBase-input': {
+    color: '#FFFFFF',
+    fontSize: sp(12),
+    fontFamily: FONT,
+    caretColor: '#FFFFFF',
+  },
   '& .MuiInputBase-input::placeholder': { color: '#FFFFFF', opacity: 1, fontSize: sp(13) },
   '& .MuiInput-underline:before': { borderBottomColor: 'rgba(255,255,255,0.7)' },
   '& .MuiInput-underline:hover:not(.Mui-disabled):before': { borderBottomColor: '#FFFFFF' },
@@ -52,39 +57,43 @@ export function LoginScreen() {
   const [busyCount, setBusyCount] = useState(0);
   const [nitField, setNitField] = useState('');
   const [passwordField, setPasswordField] = useState('');
-
-  const mounted = useRef(true);
-  const latest = useRef({ tipoauth, biometricoConfigurado });
-  latest.current = { tipoauth, biometricoConfigurado };
-
   const cargando = busyCount > 0;
 
-  const signInContext = (): SignInContext => ({
-    http: services.http,
-    dialogs,
-    navigator,
-    session,
-    biometico,
-    storage,
-    registerDevice: services.registerDevice,
-    setBusy: (busy) => {
-      if (mounted.current) setBusyCount((n) => Math.max(0, n + (busy ? 1 : -1)));
-    },
-    biometricoConfigurado: latest.current.biometricoConfigurado,
-    tipoauth: latest.current.tipoauth,
-  });
-  const contextRef = useRef(signInContext);
-  contextRef.current = signInContext;
+  const mounted = useRef(true);
+  // What the start tasks found, for flows that start later (read in handlers, never in render).
+  const device = useRef({ tipoauth, biometricoConfigurado });
 
-  const storedSignIn = async () => {
+  // Nested sign-ins (the automatic prompt and a manual one) keep the overlay up until both end.
+  const setBusy = useCallback((busy: boolean) => {
+    if (mounted.current) setBusyCount((n) => Math.max(0, n + (busy ? 1 : -1)));
+  }, []);
+
+  const startSignIn = useCallback(
+    (nit: string, password: string) =>
+      userAutentication(
+        {
+          http: services.http,
+          dialogs,
+          navigator,
+          session,
+          biometico,
+          storage,
+          registerDevice: services.registerDevice,
+          setBusy,
+          ...device.current,
+        },
+        nit,
+        password,
+      ),
+    [services, dialogs, navigator, session, biometico, storage, setBusy],
+  );
+
+  const storedSignIn = useCallback(async () => {
     const nit = await storage.getLocalStorageByKey(STORED_NIT);
     const password = await storage.getLocalStorageByKey(STORED_PASSWORD);
     if (!(await biometico.autenticacionBiometrica())) return;
-    if (!mounted.current) return;
-    await userAutentication(contextRef.current(), nit, password);
-  };
-  const storedSignInRef = useRef(storedSignIn);
-  storedSignInRef.current = storedSignIn;
+    if (mounted.current) await startSignIn(nit, password);
+  }, [storage, biometico, startSignIn]);
 
   useEffect(() => {
     mounted.current = true;
@@ -92,26 +101,28 @@ export function LoginScreen() {
       const kind = await biometico.tipoAutenticacionDisponible();
       const exists = await storage.existKeyLocalStorage();
       if (!mounted.current) return;
+      device.current = { tipoauth: kind, biometricoConfigurado: exists };
       setBiometricoConfigurado(exists);
       setTipoauth(kind);
-      latest.current = { tipoauth: kind, biometricoConfigurado: exists };
-      if (exists && kind !== TipoAutenticacion.ninguna) await storedSignInRef.current();
+      if (exists && kind !== TipoAutenticacion.ninguna) await storedSignIn();
     };
     const init = async () => {
       const kind = await biometico.tipoAutenticacionDisponible();
-      if (mounted.current) setTipoauth(kind);
+      if (!mounted.current) return;
+      device.current = { ...device.current, tipoauth: kind };
+      setTipoauth(kind);
     };
     void nitBiometriConfigurado().catch(() => undefined);
     void init().catch(() => undefined);
     return () => {
       mounted.current = false;
     };
-  }, [biometico, storage]);
+  }, [biometico, storage, storedSignIn]);
 
   const ingresar = () => {
     const nit = nitField.toUpperCase();
     if (nit !== '' && passwordField !== '') {
-      void userAutentication(contextRef.current(), nit, passwordField);
+      void startSignIn(nit, passwordField);
     } else {
       void extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', MISSING_CREDENTIALS);
     }
@@ -156,7 +167,11 @@ export function LoginScreen() {
             onChange={(e) => setNitField(filterNit(e.target.value))}
             placeholder="NIT sin guion"
             slotProps={{
-              htmlInput: { 'aria-label': 'NIT sin guion', autoComplete: 'username', inputMode: 'text' },
+              htmlInput: {
+                'aria-label': 'NIT sin guion',
+                autoComplete: 'username',
+                inputMode: 'text',
+              },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
@@ -219,10 +234,14 @@ export function LoginScreen() {
             style={{ display: 'block', width: '100%', aspectRatio: '7', objectFit: 'contain' }}
           />
           <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 0 16px' }}>
-            <LinkButton onClick={() => openPortal('/portal/recuperacion-contrasena/', 'Recuperar contraseña')}>
+            <LinkButton
+              onClick={() => openPortal('/portal/recuperacion-contrasena/', 'Recuperar contraseña')}
+            >
               ¿Olvidé mi contraseña?
             </LinkButton>
-            <LinkButton onClick={() => openPortal('/portal/solicitud-usuario-kimbra/', 'Solicitar Usuario')}>
+            <LinkButton
+              onClick={() => openPortal('/portal/solicitud-usuario-kimbra/', 'Solicitar Usuario')}
+            >
               Solicitar usuario
             </LinkButton>
           </div>

@@ -62,7 +62,9 @@ describe('password sign-in', () => {
     const [registration] = backend.to('POST', '/zuv-mobapp-ws/dispositivo');
     expect(registration?.headers?.['Authorization']).toBe('Bearer n1');
     expect(registration?.text).toBe(
-      JSON.stringify({ Dispositivo: { ID: '1234567K', TOKEN: 'device-token-1', ELIMINARLO: false } }),
+      JSON.stringify({
+        Dispositivo: { ID: '1234567K', TOKEN: 'device-token-1', ELIMINARLO: false },
+      }),
     );
     expect(backend.sent.map((r) => r.url).join(' ')).not.toContain('Demo.2026');
   });
@@ -88,12 +90,16 @@ describe('password sign-in', () => {
 
   it('retries the profile with a new token and signs in on the third attempt', async () => {
     const backend = signInBackend({
-      profile: [json(500, {}), json(401, {}), json(200, {
-        nombres: 'María José',
-        apellidos: 'López García',
-        razonSocial: '',
-        listadoAfiliaciones: [],
-      })],
+      profile: [
+        json(500, {}),
+        json(401, {}),
+        json(200, {
+          nombres: 'María José',
+          apellidos: 'López García',
+          razonSocial: '',
+          listadoAfiliaciones: [],
+        }),
+      ],
     });
     renderApp({ http: backend.port });
     await typeAndSubmit('1234567K', 'Demo.2026');
@@ -106,33 +112,61 @@ describe('password sign-in', () => {
   });
 
   it.each([
-    ['the token service refuses', { token: () => json(400, { error: 'invalid_grant' }) }, 'Atención', WRONG_CREDENTIALS],
+    [
+      'the token service refuses',
+      { token: () => json(400, { error: 'invalid_grant' }) },
+      'Atención',
+      WRONG_CREDENTIALS,
+    ],
     ['the profile fails three times', { profile: [json(503, {})] }, '¡Error!', PROFILE_FAILED],
     [
       'the token answer lacks "refresh_token"',
-      { token: () => json(200, { access_token: 'x', token_type: 'bearer', expires_in: 3599, scope: 's' }) },
+      {
+        token: () =>
+          json(200, { access_token: 'x', token_type: 'bearer', expires_in: 3599, scope: 's' }),
+      },
       '¡Error!',
       CONNECTION_FAILED,
     ],
-    ['the token answer is not JSON', { token: () => json(502, '<html>Bad gateway</html>') }, '¡Error!', CONNECTION_FAILED],
-    ['the network is down', { token: () => new TypeError('Failed to fetch') }, '¡Error!', CONNECTION_FAILED],
-    ['the device registration answer is malformed', { registration: json(200, { ok: true }) }, '¡Error!', CONNECTION_FAILED],
-  ])('when %s it shows the dialog and leaves the login usable', async (_case, options, title, message) => {
-    const backend = signInBackend(options);
-    renderApp({ http: backend.port });
-    const user = await typeAndSubmit('1234567K', 'Demo.2026');
-    const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText(title)).toBeInTheDocument();
-    expect(within(dialog).getByText(message)).toBeInTheDocument();
-    expect(screen.getByTestId('busy-overlay')).toBeInTheDocument();
-    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
-  });
+    [
+      'the token answer is not JSON',
+      { token: () => json(502, '<html>Bad gateway</html>') },
+      '¡Error!',
+      CONNECTION_FAILED,
+    ],
+    [
+      'the network is down',
+      { token: () => new TypeError('Failed to fetch') },
+      '¡Error!',
+      CONNECTION_FAILED,
+    ],
+    [
+      'the device registration answer is malformed',
+      { registration: json(200, { ok: true }) },
+      '¡Error!',
+      CONNECTION_FAILED,
+    ],
+  ])(
+    'when %s it shows the dialog and leaves the login usable',
+    async (_case, options, title, message) => {
+      const backend = signInBackend(options);
+      renderApp({ http: backend.port });
+      const user = await typeAndSubmit('1234567K', 'Demo.2026');
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText(title)).toBeInTheDocument();
+      expect(within(dialog).getByText(message)).toBeInTheDocument();
+      expect(screen.getByTestId('busy-overlay')).toBeInTheDocument();
+      await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+    },
+  );
 
   it('completes normally when the registration is refused (only the log knows)', async () => {
-    const backend = signInBackend({ registration: json(200, { Código: 0, Mensaje: 'No registrado' }) });
+    const backend = signInBackend({
+      registration: json(200, { Código: 0, Mensaje: 'No registrado' }),
+    });
     renderApp({ http: backend.port });
     await typeAndSubmit('1234567K', 'Demo.2026');
     await expectHome();
@@ -168,12 +202,33 @@ describe('biometric sign-in', () => {
     );
   });
 
+  it('writes the NIT entry only after the password, so a half-finished save never looks complete', async () => {
+    const store = memoryStore();
+    const order: string[] = [];
+    const set = store.set;
+    store.set = async (key, value) => {
+      await new Promise((r) => setTimeout(r, 5));
+      order.push(key);
+      await set(key, value);
+    };
+    const biometrics = fakeBiometrics({ available: true, answers: [true] });
+    renderApp({ http: signInBackend().port, biometrics, store });
+    const user = await typeAndSubmit('1234567K', 'Demo.2026');
+    await user.click(await screen.findByRole('button', { name: 'Si' }));
+    await expectHome();
+    await waitFor(() => expect(order).toEqual(['eXjUrWsTdp', 'ItnVc0K8Ox', 'yUelwcrgyq']));
+  });
+
   it.each([
     ['declines the offer', 'No', [true]],
     ['fails the check', 'Si', [false]],
   ])('stores nothing when the user %s', async (_case, button, answers) => {
     const store = memoryStore();
-    renderApp({ http: signInBackend().port, biometrics: fakeBiometrics({ available: true, answers }), store });
+    renderApp({
+      http: signInBackend().port,
+      biometrics: fakeBiometrics({ available: true, answers }),
+      store,
+    });
     const user = await typeAndSubmit('1234567K', 'Demo.2026');
     await user.click(await screen.findByRole('button', { name: button }));
     await expectHome();
@@ -182,7 +237,11 @@ describe('biometric sign-in', () => {
 
   it('signs in with the stored credentials through the prompt that opens with the screen', async () => {
     const backend = signInBackend();
-    const store = memoryStore({ yUelwcrgyq: '1234567K', eXjUrWsTdp: ' Demo.2026 ', ItnVc0K8Ox: 'SI' });
+    const store = memoryStore({
+      yUelwcrgyq: '1234567K',
+      eXjUrWsTdp: ' Demo.2026 ',
+      ItnVc0K8Ox: 'SI',
+    });
     const biometrics = fakeBiometrics({ available: true, answers: [true] });
     renderApp({ http: backend.port, biometrics, store });
     await expectHome();
@@ -210,7 +269,9 @@ describe('biometric sign-in', () => {
     renderApp({ http: signInBackend().port, biometrics, store });
     await screen.findByRole('button', { name: 'Ingresar' });
     await new Promise((r) => setTimeout(r, 20));
-    expect(screen.queryByRole('button', { name: 'Ingresar con huella o rostro' })).not.toBeInTheDocument();
+    expect(
+      screen.queryByRole('button', { name: 'Ingresar con huella o rostro' }),
+    ).not.toBeInTheDocument();
     expect(biometrics.prompts).toBe(0);
   });
 });

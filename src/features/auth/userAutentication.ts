@@ -7,7 +7,12 @@ import {
   type DialogController,
 } from '../../ui/dialogs';
 import { AuthModel, type UsuarioImpuestosAfiliados } from './records';
-import { FRESH_TOKEN_SECONDS, RevokeTokenService, requestProfile, requestToken } from './tokenService';
+import {
+  FRESH_TOKEN_SECONDS,
+  RevokeTokenService,
+  requestProfile,
+  requestToken,
+} from './tokenService';
 import { TipoAutenticacion, type Biometico } from './biometico';
 import { STORED_FLAG, STORED_NIT, STORED_PASSWORD, type CredentialStore } from './storage';
 
@@ -105,12 +110,14 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
 async function rememberCredentials(ctx: SignInContext, nit: string, password: string) {
   try {
     if (!(await ctx.biometico.autenticacionBiometrica())) return;
-    // The writes are not awaited: the home screen may open before they finish.
-    void Promise.all([
-      ctx.storage.saveKeyLocalStore(STORED_NIT, nit),
-      ctx.storage.saveKeyLocalStore(STORED_PASSWORD, password),
-      ctx.storage.saveKeyLocalStore(STORED_FLAG, 'SI'),
-    ]).catch(() => undefined);
+    // The writes are not awaited: the home screen may open before they finish. The NIT entry,
+    // whose existence means "credentials stored", is written last, so an app closed halfway
+    // never holds a NIT without its password (and makes the offer again next time).
+    void (async () => {
+      await ctx.storage.saveKeyLocalStore(STORED_PASSWORD, password);
+      await ctx.storage.saveKeyLocalStore(STORED_FLAG, 'SI');
+      await ctx.storage.saveKeyLocalStore(STORED_NIT, nit);
+    })().catch(() => undefined);
   } catch {
     // the offer is optional: sign-in goes on
   }

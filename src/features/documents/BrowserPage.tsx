@@ -20,7 +20,15 @@ export function BrowserPage({ url }: { url: string }) {
   };
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+      }}
+    >
       <header
         style={{
           position: 'relative',
@@ -45,7 +53,11 @@ export function BrowserPage({ url }: { url: string }) {
             objectFit: 'contain',
           }}
         />
-        <IconButton aria-label="Regresar" onClick={close} sx={{ color: colors.darkBlue, zIndex: 1 }}>
+        <IconButton
+          aria-label="Regresar"
+          onClick={close}
+          sx={{ color: colors.darkBlue, zIndex: 1 }}
+        >
           <ArrowBackIcon />
         </IconButton>
         <h1

@@ -89,7 +89,10 @@ export function HomeScreen({ usuario }: { usuario: UsuarioImpuestosAfiliados }) 
           <span>afiliado a los impuestos:</span>
         </div>
         <div style={{ height: 20 }} />
-        <ul aria-label="Impuestos afiliados" style={{ listStyle: 'none', margin: 0, padding: '0 16px 16px' }}>
+        <ul
+          aria-label="Impuestos afiliados"
+          style={{ listStyle: 'none', margin: 0, padding: '0 16px 16px' }}
+        >
           {taxes.map((tax, i) => (
             <Fragment key={`${tax.codigoImpuesto}-${i}`}>
               <li
@@ -103,7 +106,11 @@ export function HomeScreen({ usuario }: { usuario: UsuarioImpuestosAfiliados }) 
                 {tax.codigoImpuestoDesc}
               </li>
               {i < taxes.length - 1 && (
-                <li role="separator" aria-hidden style={{ height: 20, display: 'flex', alignItems: 'center' }}>
+                <li
+                  role="separator"
+                  aria-hidden
+                  style={{ height: 20, display: 'flex', alignItems: 'center' }}
+                >
                   <div style={{ height: 2, width: '100%', backgroundColor: colors.lightBlue }} />
                 </li>
               )}

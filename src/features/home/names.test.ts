@@ -18,10 +18,21 @@ describe('agregarSaltoLineaMitad', () => {
 describe('validarNombresRazonSocial', () => {
   it.each([
     [['', '', 'Uno Dos'], ['Uno \n Dos']],
-    [['Ana', '', 'Empresa'], ['Ana', '']],
-    [['', 'Pérez', 'Empresa'], ['', 'Pérez']],
-    [['Juan Carlos', 'Pérez', ''], ['Juan Carlos', 'Pérez']],
+    [
+      ['Ana', '', 'Empresa'],
+      ['Ana', ''],
+    ],
+    [
+      ['', 'Pérez', 'Empresa'],
+      ['', 'Pérez'],
+    ],
+    [
+      ['Juan Carlos', 'Pérez', ''],
+      ['Juan Carlos', 'Pérez'],
+    ],
   ])('for %j gives %j', ([nombres, apellidos, razon], lines) => {
-    expect(validarNombresRazonSocial(new UsuarioImpuestosAfiliados(nombres!, apellidos!, razon!, []))).toEqual(lines);
+    expect(
+      validarNombresRazonSocial(new UsuarioImpuestosAfiliados(nombres!, apellidos!, razon!, [])),
+    ).toEqual(lines);
   });
 });

@@ -22,7 +22,16 @@ export function MenuGrid({
         tile === null ? (
           <div key={`empty-${i}`} aria-hidden />
         ) : (
-          <div key={tile.caption} role="listitem" style={{ margin: 10, borderRadius: 15, overflow: 'hidden', backdropFilter: 'blur(5px)' }}>
+          <div
+            key={tile.caption}
+            role="listitem"
+            style={{
+              margin: 10,
+              borderRadius: 15,
+              overflow: 'hidden',
+              backdropFilter: 'blur(5px)',
+            }}
+          >
             <ButtonBase
               onClick={() => onTap(tile.caption)}
               sx={{
@@ -49,7 +58,11 @@ export function MenuGrid({
                   overflow: 'hidden',
                 }}
               >
-                <img src={tile.image} alt="" style={{ width: '80%', height: '80%', objectFit: 'contain' }} />
+                <img
+                  src={tile.image}
+                  alt=""
+                  style={{ width: '80%', height: '80%', objectFit: 'contain' }}
+                />
               </span>
               <span style={{ height: 8 }} />
               <span

@@ -56,7 +56,7 @@ export class PushNotificationService {
   urlNoti = '';
 
   /** Installs the platform the service talks to (start-up and tests). */
-  static use(p: PushPlatform): void {
+  static install(p: PushPlatform): void {
     platform = p;
   }
 
@@ -71,9 +71,9 @@ export class PushNotificationService {
     await PushNotificationService.requestPermission();
     PushNotificationService.token = await push.getToken();
     const token = PushNotificationService.token;
-    void (token === null ? secureStore.remove('token_fcm') : secureStore.set('token_fcm', token)).catch(
-      () => debugLog('push token entry could not be written'),
-    );
+    void (
+      token === null ? secureStore.remove('token_fcm') : secureStore.set('token_fcm', token)
+    ).catch(() => debugLog('push token entry could not be written'));
     push.onBackgroundMessage((m) => PushNotificationService.handle(m, Origin.background));
     push.onMessage((m) => PushNotificationService.handle(m, Origin.foreground));
     push.onMessageOpenedApp((m) => PushNotificationService.handle(m, Origin.openedApp));

@@ -8,7 +8,12 @@ describe('classification of a message', () => {
     ['Hola', 'feliz cumpleaños', 0, undefined],
     ['Gracias por su pago', 'Se ha autorizado un lote de facturas', 1, 'Impuesto pagado'],
     ['x', 'Te deseamos Feliz Cumpleaños', 4, 'Feliz cumpleaños'],
-    ['x', 'registramos un nuevo negocio gestionado y traspaso de vehículo', 7, 'Apertura de negocios'],
+    [
+      'x',
+      'registramos un nuevo negocio gestionado y traspaso de vehículo',
+      7,
+      'Apertura de negocios',
+    ],
     ['x', 'el traspaso de vehículo fue inscrito', 6, 'Traspaso de vehículos'],
     ['x', 'se ha aprobado la póliza de importación 5', 8, 'Importaciones definitivas(ID)'],
     ['x', 'Se ha autorizado un lote de facturas', 3, 'Autorización de facturas'],
@@ -36,7 +41,9 @@ describe('building a record', () => {
       codigo: '',
       tipo: 0,
     });
-    expect(buildNotificacion({ data: {} }, new Date(2026, 0, 1, 23, 59, 59)).horaRecibido).toBe('23:59:59');
+    expect(buildNotificacion({ data: {} }, new Date(2026, 0, 1, 23, 59, 59)).horaRecibido).toBe(
+      '23:59:59',
+    );
   });
 
   it('fails on a data value that is not a text', () => {

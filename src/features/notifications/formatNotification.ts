@@ -11,11 +11,21 @@ interface Rule {
 /** The kinds a message's texts reveal; the first rule that matches decides the kind. */
 const KIND_RULES: readonly Rule[] = [
   { field: 'title', contains: 'Gracias por su pago', tipo: 1, label: 'Impuesto pagado' },
-  { field: 'body', contains: 'un nuevo negocio gestionado', tipo: 7, label: 'Apertura de negocios' },
+  {
+    field: 'body',
+    contains: 'un nuevo negocio gestionado',
+    tipo: 7,
+    label: 'Apertura de negocios',
+  },
   { field: 'body', contains: 'traspaso de vehículo', tipo: 6, label: 'Traspaso de vehículos' },
   { field: 'body', contains: 'tu régimen ha cambiado', tipo: 5, label: 'Cambio de régimen' },
   { field: 'body', contains: 'Feliz Cumpleaños', tipo: 4, label: 'Feliz cumpleaños' },
-  { field: 'body', contains: 'autorizado un lote de facturas', tipo: 3, label: 'Autorización de facturas' },
+  {
+    field: 'body',
+    contains: 'autorizado un lote de facturas',
+    tipo: 3,
+    label: 'Autorización de facturas',
+  },
   {
     field: 'body',
     contains: 'se ha aprobado la póliza de importación',
