@@ -172,8 +172,10 @@ export function MenuPrincipal() {
         navigator.pushNamed('notificationlist', session.jwToken);
         break;
       default:
-        // Sign-out does not wait for the revocation and ignores its outcome.
+        // Sign-out does not wait for the revocation and ignores its outcome; the session forgets
+        // the token at once, so nothing can use it after "Salir".
         void new RevokeTokenService(http).revokeToken(session.jwToken).catch(() => undefined);
+        session.setJwToken('');
         navigator.pushNamedAndRemoveAll('login');
     }
   };

@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderApp } from '../test/harness';
+import { signInBackend } from '../test/backend';
+import { useTestEnv } from '../test/env';
+import { JUAN_CARLOS } from '../../sandbox/fixtures/taxpayers';
+import { json } from '../test/fakeHttp';
+import { UsuarioImpuestosAfiliados } from '../features/auth/records';
+import { shortName } from './bars';
+
+beforeEach(() => useTestEnv());
+
+async function signedIn(backend = signInBackend()) {
+  const app = renderApp({ http: backend.port });
+  const user = userEvent.setup();
+  await user.type(screen.getByLabelText('NIT sin guion'), '1234567K');
+  await user.type(screen.getByLabelText('Ingrese contraseña'), 'Demo.2026');
+  await user.click(screen.getByRole('button', { name: 'Ingresar' }));
+  await screen.findByTestId('name-block');
+  await settled();
+  return { ...app, user, backend };
+}
+
+const menu = () => screen.getByRole('navigation', { name: 'Menú principal' });
+const item = (label: string) => within(menu()).getByRole('button', { name: label });
+/** Waits until closed pages have faded out. */
+const settled = () =>
+  waitFor(() => expect(document.querySelectorAll('.zuv-page')).toHaveLength(pages().length));
+const pages = () => document.querySelectorAll('.zuv-page:not([inert])');
+
+describe('menu bar', () => {
+  it('opens a new queries page per tap and the back key closes them one by one', async () => {
+    const { user, systemBack } = await signedIn();
+    await user.click(item('Consultas'));
+    await screen.findByRole('list', { name: 'Consultas' });
+    await user.click(item('Consultas'));
+    await waitFor(() =>
+      expect(document.querySelectorAll('[aria-label="Consultas"][role="list"]')).toHaveLength(2),
+    );
+    expect(item('Consultas')).toHaveAttribute('aria-current', 'page');
+    expect(systemBack.canGoBack).toBe(true);
+    expect(systemBack.press()).toBe(true);
+    await waitFor(() =>
+      expect(document.querySelectorAll('[aria-label="Consultas"][role="list"]')).toHaveLength(1),
+    );
+    expect(systemBack.press()).toBe(true);
+    await waitFor(() =>
+      expect(screen.queryByRole('list', { name: 'Consultas' })).not.toBeInTheDocument(),
+    );
+    expect(screen.getByTestId('name-block')).toBeInTheDocument();
+    expect(pages()).toHaveLength(1);
+  });
+
+  it('signs out at once, revoking the token without waiting, and keeps "Salir" selected', async () => {
+    let release = () => {};
+    let revokeAuthorization: string | undefined;
+    const backend = signInBackend();
+    const revokeSent = new Promise<void>((resolve) => {
+      const original = backend.port;
+      backend.port = async (request) => {
+        if (request.url.endsWith('/oauth/revoke')) {
+          revokeAuthorization = request.headers?.['Authorization'];
+          resolve();
+          await new Promise<void>((r) => (release = r));
+          return json(200, {});
+        }
+        return original(request);
+      };
+    });
+    const { user } = await signedIn(backend);
+    await user.click(item('Salir'));
+    await revokeSent;
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeInTheDocument();
+    release();
+    expect(revokeAuthorization).toBe('Bearer t1');
+    await settled();
+    expect(pages()).toHaveLength(1);
+
+    await user.type(screen.getByLabelText('NIT sin guion'), '1234567K');
+    await user.type(screen.getByLabelText('Ingrese contraseña'), 'Demo.2026');
+    await user.click(screen.getByRole('button', { name: 'Ingresar' }));
+    await screen.findByTestId('name-block');
+    expect(item('Salir')).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('opens home when the back arrow has no page to return to, and closes the page otherwise', async () => {
+    const { user } = await signedIn();
+    expect(document.querySelectorAll('.zuv-page')).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Regresar' }));
+    await waitFor(() => expect(document.querySelectorAll('.zuv-page')).toHaveLength(2));
+    expect(within(pages()[0] as HTMLElement).getByTestId('name-block')).toHaveTextContent(
+      'María José',
+    );
+    await user.click(within(pages()[0] as HTMLElement).getByRole('button', { name: 'Regresar' }));
+    await waitFor(() => expect(document.querySelectorAll('.zuv-page')).toHaveLength(1));
+  });
+
+  it.each([
+    [['María José', 'López García'], 'María López'],
+    [['Juan Carlos', 'Pérez'], 'Juan Pérez'],
+    [['', 'Pérez'], ''],
+  ])('shows the short name of %j as %j', ([nombres, apellidos], expected) => {
+    expect(shortName(new UsuarioImpuestosAfiliados(nombres!, apellidos!, '', []))).toBe(expected);
+  });
+
+  it('shows one tax without a divider', async () => {
+    await signedIn(signInBackend({ taxpayer: JUAN_CARLOS }));
+    const list = await screen.findByRole('list', { name: 'Impuestos afiliados' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(1);
+    expect(list.querySelectorAll('[role="separator"]')).toHaveLength(0);
+  });
+});
