@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signInWithPassword } from './fixtures';
+import { test, expect, openApp, signInWithPassword, expectAccessible } from './fixtures';
 
 /** How many entries the app's encrypted store holds (their contents are not readable). */
 function storedEntries(page: Page): Promise<number> {
@@ -20,7 +20,7 @@ function storedEntries(page: Page): Promise<number> {
 test('after accepting the offer, a later visit signs in through the biometric prompt alone', async ({
   page,
   sandbox,
-}) => {
+}, testInfo) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -39,6 +39,7 @@ test('after accepting the offer, a later visit signs in through the biometric pr
   await signInWithPassword(page, '1234567K');
   const offer = page.getByRole('dialog', { name: 'Ingreso con huella o rostro' });
   await expect(offer).toContainText('¿Desea asociar su huella o rostro');
+  await expectAccessible(page, testInfo, 'biometric offer');
   await offer.getByRole('button', { name: 'Si' }).click();
   await expect(page.getByTestId('name-block')).toContainText('María José');
 

@@ -7,15 +7,9 @@ import {
 } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { DEMO_PASSWORD } from '../sandbox/fixtures/taxpayers';
+import type { LoggedRequest } from '../sandbox/state';
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
+/** A fault rule as the control API takes it. */
 export interface FaultRule {
   method?: string;
   path: string;
@@ -106,10 +100,9 @@ export async function expectAccessible(
     .analyze();
   const contrast = results.violations.filter((v) => v.id === 'color-contrast');
   if (contrast.length > 0) {
-    testInfo.annotations.push({
-      type: 'a11y colour contrast',
-      description: `${screenName}: ${contrast.reduce((n, v) => n + v.nodes.length, 0)} element(s) below contrast`,
-    });
+    const description = `${screenName}: ${contrast.reduce((n, v) => n + v.nodes.length, 0)} element(s) below contrast (brand colours kept)`;
+    testInfo.annotations.push({ type: 'a11y colour contrast', description });
+    console.log(`  a11y colour contrast, reported only: ${description}`);
   }
   const blocking = results.violations.filter(
     (v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'),

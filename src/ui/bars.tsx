@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator, type NavigatorController } from '../app/navigator';
@@ -34,7 +34,26 @@ export function shortName(usuario: UsuarioImpuestosAfiliados): string {
   return `${usuario.nombres.split(' ')[0] ?? ''} ${usuario.apellidos.split(' ')[0] ?? ''}`;
 }
 
-function BackArrow({ onClick }: { onClick(): void }) {
+/** The logo mark drawn over the header, 10 % of the width from the left, centred vertically. */
+export function HeaderLogo() {
+  return (
+    <img
+      src={imgZuvGt}
+      alt=""
+      style={{
+        position: 'absolute',
+        left: vw(10),
+        top: '50%',
+        transform: 'translateY(-50%)',
+        width: vw(15),
+        height: vw(15),
+        objectFit: 'contain',
+      }}
+    />
+  );
+}
+
+export function BackArrow({ onClick }: { onClick(): void }) {
   return (
     <IconButton aria-label="Regresar" onClick={onClick} sx={{ color: colors.darkBlue, zIndex: 1 }}>
       <ArrowBackIcon />
@@ -42,7 +61,16 @@ function BackArrow({ onClick }: { onClick(): void }) {
   );
 }
 
-function BarFrame({ children, background }: { children: React.ReactNode; background?: string }) {
+/** The header drawing stretched over a 56-high bar, with the 4-high strip under it (unless `strip` is false). */
+export function BarFrame({
+  children,
+  background,
+  strip = true,
+}: {
+  children: ReactNode;
+  background?: string;
+  strip?: boolean;
+}) {
   return (
     <header style={{ flex: 'none' }}>
       <div
@@ -58,7 +86,7 @@ function BarFrame({ children, background }: { children: React.ReactNode; backgro
       >
         {children}
       </div>
-      <div style={{ height: 4, backgroundColor: colors.strip }} />
+      {strip && <div style={{ height: 4, backgroundColor: colors.strip }} />}
     </header>
   );
 }
@@ -72,19 +100,7 @@ export function AppBarWidget() {
   }, []);
   return (
     <BarFrame background="#000000">
-      <img
-        src={imgZuvGt}
-        alt=""
-        style={{
-          position: 'absolute',
-          left: vw(10),
-          top: '50%',
-          transform: 'translateY(-50%)',
-          width: vw(15),
-          height: vw(15),
-          objectFit: 'contain',
-        }}
-      />
+      <HeaderLogo />
       <BackArrow onClick={() => goBack(navigator, session.usuario)} />
       <div style={{ flex: 1 }} />
       <div style={{ display: 'flex', alignItems: 'center', margin: '0 20px', zIndex: 1 }}>

@@ -1,12 +1,9 @@
 import { useState } from 'react';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services';
-import { colors, FONT, vw } from '../../app/sizes';
-import { imgHeader, imgZuvGt } from '../../assets/images';
-import { BAR_HEIGHT } from '../../ui/bars';
+import { colors, FONT } from '../../app/sizes';
+import { BackArrow, BarFrame, HeaderLogo } from '../../ui/bars';
 
 /** One page of the public portal inside the app, under the app's own title bar. */
 export function BrowserPage({ url }: { url: string }) {
@@ -29,37 +26,9 @@ export function BrowserPage({ url }: { url: string }) {
         background: '#FFFFFF',
       }}
     >
-      <header
-        style={{
-          position: 'relative',
-          flex: 'none',
-          height: BAR_HEIGHT,
-          display: 'flex',
-          alignItems: 'center',
-          backgroundImage: `url(${imgHeader})`,
-          backgroundSize: '100% 100%',
-        }}
-      >
-        <img
-          src={imgZuvGt}
-          alt=""
-          style={{
-            position: 'absolute',
-            left: vw(10),
-            top: '50%',
-            transform: 'translateY(-50%)',
-            width: vw(15),
-            height: vw(15),
-            objectFit: 'contain',
-          }}
-        />
-        <IconButton
-          aria-label="Regresar"
-          onClick={close}
-          sx={{ color: colors.darkBlue, zIndex: 1 }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
+      <BarFrame strip={false}>
+        <HeaderLogo />
+        <BackArrow onClick={close} />
         <h1
           style={{
             position: 'absolute',
@@ -76,7 +45,7 @@ export function BrowserPage({ url }: { url: string }) {
         >
           APP ZUV GT
         </h1>
-      </header>
+      </BarFrame>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <WebView url={url} onProgress={(p) => setProgreso(p / 100)} onClosed={close} />
         {progreso < 1 && (
