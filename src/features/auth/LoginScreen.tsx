@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import Input from '@mui/material/Input';
 import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -38,9 +38,9 @@ const fieldSx = {
     caretColor: '#FFFFFF',
   },
   '& .MuiInputBase-input::placeholder': { color: '#FFFFFF', opacity: 1, fontSize: sp(13) },
-  '& .MuiInput-underline:before': { borderBottomColor: 'rgba(255,255,255,0.7)' },
-  '& .MuiInput-underline:hover:not(.Mui-disabled):before': { borderBottomColor: '#FFFFFF' },
-  '& .MuiInput-underline:after': { borderBottomColor: '#FFFFFF' },
+  '&.MuiInput-underline:before': { borderBottomColor: 'rgba(255,255,255,0.7)' },
+  '&.MuiInput-underline:hover:not(.Mui-disabled):before': { borderBottomColor: '#FFFFFF' },
+  '&.MuiInput-underline:after': { borderBottomColor: '#FFFFFF' },
 } as const;
 
 /** The first screen: NIT and password, the fingerprint, and the portal links. */
@@ -160,60 +160,50 @@ export function LoginScreen() {
               style={{ display: 'block', width: '100%', aspectRatio: '1.5', objectFit: 'contain' }}
             />
           </h1>
-          <TextField
-            variant="standard"
+          <Input
             sx={fieldSx}
             value={nitField}
             onChange={(e) => setNitField(filterNit(e.target.value))}
             placeholder="NIT sin guion"
-            slotProps={{
-              htmlInput: {
-                'aria-label': 'NIT sin guion',
-                autoComplete: 'username',
-                inputMode: 'text',
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonIcon sx={{ color: '#FFFFFF' }} />
-                  </InputAdornment>
-                ),
-              },
+            inputProps={{
+              'aria-label': 'NIT sin guion',
+              autoComplete: 'username',
+              inputMode: 'text',
             }}
+            startAdornment={
+              <InputAdornment position="start">
+                <PersonIcon sx={{ color: '#FFFFFF' }} />
+              </InputAdornment>
+            }
           />
           <div style={{ height: 12 }} />
-          <TextField
-            variant="standard"
+          <Input
             sx={fieldSx}
             value={passwordField}
             type={passwordVisible ? 'password' : 'text'}
             onChange={(e) => setPasswordField(e.target.value)}
             placeholder="Ingrese contraseña"
-            slotProps={{
-              htmlInput: { 'aria-label': 'Ingrese contraseña', autoComplete: 'current-password' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockIcon sx={{ color: '#FFFFFF' }} />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label={passwordVisible ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-                      onClick={() => setPasswordVisible((v) => !v)}
-                      sx={{ color: '#FFFFFF' }}
-                    >
-                      {passwordVisible ? (
-                        <VisibilityIcon sx={{ fontSize: sp(20) }} />
-                      ) : (
-                        <VisibilityOffIcon sx={{ fontSize: sp(20) }} />
-                      )}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            inputProps={{ 'aria-label': 'Ingrese contraseña', autoComplete: 'current-password' }}
+            startAdornment={
+              <InputAdornment position="start">
+                <LockIcon sx={{ color: '#FFFFFF' }} />
+              </InputAdornment>
+            }
+            endAdornment={
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={passwordVisible ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                  onClick={() => setPasswordVisible((v) => !v)}
+                  sx={{ color: '#FFFFFF' }}
+                >
+                  {passwordVisible ? (
+                    <VisibilityIcon sx={{ fontSize: sp(20) }} />
+                  ) : (
+                    <VisibilityOffIcon sx={{ fontSize: sp(20) }} />
+                  )}
+                </IconButton>
+              </InputAdornment>
+            }
           />
           <div style={{ height: 15 }} />
           <RoundedButton texto="Ingresar" color="#1369A0" accion={ingresar} />

@@ -1,7 +1,7 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /** Reads a decoded JSON value with a schema; a missing key or a wrong JSON type fails with a plain error. */
-export function readWith<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
+export function readWith<T>(schema: z.ZodMiniType<T>, value: unknown, what: string): T {
   const result = schema.safeParse(value);
   if (!result.success) {
     const issue = result.error.issues[0];
@@ -15,7 +15,7 @@ const authSchema = z.object({
   access_token: z.string(),
   token_type: z.string(),
   refresh_token: z.string(),
-  expires_in: z.number().int(),
+  expires_in: z.int(),
   scope: z.string(),
 });
 
@@ -34,8 +34,8 @@ export class AuthModel {
 
 const impuestoSchema = z.object({
   nit: z.string(),
-  codigoImpuesto: z.number().int(),
-  estado: z.number().int(),
+  codigoImpuesto: z.int(),
+  estado: z.int(),
   codigoImpuestoDesc: z.string(),
 });
 
