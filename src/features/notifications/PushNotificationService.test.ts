@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PushNotificationService, Origin } from './PushNotificationService';
+import { fakeHttp, json } from '../../test/fakeHttp';
+import { installPush, memoryStore } from '../../test/harness';
+import { useTestEnv } from '../../test/env';
+
+beforeEach(() => useTestEnv());
+
+function register(
+  notiToken: ReturnType<typeof json>,
+  deviceToken: string | null = 'device-token-1',
+) {
+  const backend = fakeHttp({
+    'POST /zuv-mobapp-ws/oauth/token': notiToken,
+    'POST /zuv-mobapp-ws/dispositivo': json(200, { Código: 1, Mensaje: 'ok' }),
+  });
+  installPush(backend.port);
+  PushNotificationService.token = deviceToken;
+  const service = new PushNotificationService();
+  service.urlNoti = 'noti.test:8443';
+  return { backend, done: service.setDispositivo('1234567K') };
+}
+
+describe('device registration', () => {
+  it('sends a null TOKEN when the device has no push token', async () => {
+    const { backend, done } = register(json(200, { access_token: 'n1' }), null);
+    await done;
+    const [registration] = backend.to('POST', '/zuv-mobapp-ws/dispositivo');
+    expect(registration?.url).toBe('https://noti.test:8443/zuv-mobapp-ws/dispositivo');
+    expect(JSON.parse(registration?.text ?? '')).toEqual({
+      Dispositivo: { ID: '1234567K', TOKEN: null, ELIMINARLO: false },
+    });
+  });
+
+  it.each([
+    [
+      'registers even when the token answer has status 401 but carries a token',
+      json(401, { access_token: 'n1' }),
+      1,
+    ],
+    [
+      'stops without registering when the answer has no "access_token"',
+      json(200, { error: 'x' }),
+      0,
+    ],
+  ])('%s', async (_case, answer, registrations) => {
+    const { backend, done } = register(answer);
+    await done;
+    expect(backend.to('POST', '/zuv-mobapp-ws/dispositivo')).toHaveLength(registrations);
+    expect(backend.to('POST', '/zuv-mobapp-ws/oauth/token')[0]?.timeoutMs).toBe(10_000);
+  });
+
+  it('fails on a token answer that is not a JSON object', async () => {
+    const { done } = register(json(502, '<html>'));
+    await expect(done).rejects.toThrow();
+  });
+});
+
+describe('start-up and received messages', () => {
+  it('keeps the device token, stores it, and shows foreground messages with an Android part', async () => {
+    const store = memoryStore();
+    const { shown, push } = installPush(fakeHttp({}).port, store);
+    await PushNotificationService.intilializeApp();
+    expect(PushNotificationService.token).toBe('device-token-1');
+    await expect.poll(() => store.entries.get('token_fcm')).toBe('device-token-1');
+
+    const received: string[] = [];
+    const stop = PushNotificationService.messagesStream.listen((r) => received.push(r.titulo));
+    const message = { notification: { title: 'Hola', body: 'Mundo', android: {} }, data: {} };
+    for (const handler of push.handlers.foreground) await handler(message);
+    for (const handler of push.handlers.opened) await handler(message);
+    for (const handler of push.handlers.foreground)
+      await handler({ notification: { title: 'Sin android' }, data: {} });
+    for (const handler of push.handlers.foreground) await handler({ data: { ID: 7 } });
+    stop();
+    expect(received).toEqual(['Hola', 'Hola', 'Sin android']);
+    expect(shown.map((n) => [n.title, n.body, n.channelId, n.smallIcon])).toEqual([
+      ['Hola', 'Mundo', 'high_importance_channel', '@drawable/notificacion_icon'],
+    ]);
+    expect(PushNotificationService.formatNotification({ data: {} }, Origin.background).titulo).toBe(
+      'No title',
+    );
+  });
+});
