@@ -34,7 +34,7 @@ try {
 const lines = [`ZUV GT sandbox on https://localhost:${port}/`];
 if (certificate.created) lines.push('  self-signed certificate made in .cache/cert/');
 if (!existsSync(distDir)) lines.push('  the app is not built yet (npm run build): back ends only');
-lines.push('  demo accounts (password: DEMO_PASSWORD of sandbox/fixtures/taxpayers.ts):');
+lines.push('  demo accounts (their shared password is in README.md, "Demo accounts"):');
 for (const taxpayer of DEMO_TAXPAYERS) {
   lines.push(`    ${taxpayer.nit.padEnd(10)}${displayName(taxpayer)} (${taxpayer.kind})`);
 }

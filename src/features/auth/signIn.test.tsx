@@ -158,7 +158,7 @@ describe('password sign-in', () => {
       expect(screen.getByTestId('busy-overlay')).toBeInTheDocument();
       await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-      expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument());
       expect(screen.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
     },
   );
@@ -261,6 +261,21 @@ describe('biometric sign-in', () => {
     expect(backend.sent).toEqual([]);
     await userEvent.setup().click(fingerprint);
     await expectHome();
+  });
+
+  it('makes no offer to a password sign-in with another NIT and keeps the stored credentials', async () => {
+    const store = memoryStore({ yUelwcrgyq: '7777777', eXjUrWsTdp: 'Otra.1', ItnVc0K8Ox: 'SI' });
+    const biometrics = fakeBiometrics({ available: true, answers: [false] });
+    renderApp({ http: signInBackend().port, biometrics, store });
+    await screen.findByRole('button', { name: 'Ingresar con huella o rostro' });
+    await waitFor(() => expect(biometrics.prompts).toBe(1));
+    await typeAndSubmit('1234567K', 'Demo.2026');
+    await expectHome();
+    expect(screen.queryByText(BIOMETRIC_QUESTION)).not.toBeInTheDocument();
+    expect(Object.fromEntries(store.entries)).toMatchObject({
+      yUelwcrgyq: '7777777',
+      eXjUrWsTdp: 'Otra.1',
+    });
   });
 
   it('never shows the fingerprint without biometrics, even with stored credentials', async () => {
