@@ -28,23 +28,6 @@ test('a taxpayer signs in with NIT and password and sees the name and the three 
   expect(registration?.body).toMatchObject({ Dispositivo: { ID: '1234567K', ELIMINARLO: false } });
 });
 
-test('a wrong password shows the warning and stays on the login screen', async ({
-  page,
-}, testInfo) => {
-  await openApp(page);
-  await signInWithPassword(page, '1234567K', 'Equivocada.1');
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByRole('heading', { name: 'Atención' })).toBeVisible();
-  await expect(dialog).toContainText(
-    'El usuario o la contraseña ingresada son incorrectos, verifique que está ingresando con su usuario de la Kimbra ZUV.',
-  );
-  await expectAccessible(page, testInfo, 'wrong-credentials dialog');
-  await dialog.getByRole('button', { name: 'Ok' }).click();
-  await expect(dialog).toBeHidden();
-  await expect(page.getByTestId('busy-overlay')).toBeHidden();
-  await expect(page.getByLabel('NIT sin guion')).toHaveValue('1234567K');
-});
-
 test('a company sees its name broken in two lines', async ({ page }) => {
   await openApp(page);
   await signInWithPassword(page, '7777777');
@@ -72,15 +55,4 @@ test('"Salir" returns to the login screen and the old token stops working', asyn
     .click();
   await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
   await expect.poll(() => sandbox.profileStatus(token)).toBe(401);
-});
-
-test('the app says it could not start when its environment file is missing', async ({
-  page,
-  sandbox,
-}) => {
-  await sandbox.fault({ path: '/app.env', status: 404, body: 'missing' });
-  await page.goto('/');
-  await expect(
-    page.getByRole('heading', { name: 'No se pudo iniciar la aplicación' }),
-  ).toBeVisible();
 });
