@@ -17,6 +17,7 @@ import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { RoundedButton } from '../../ui/RoundedButton';
+import { Screen } from '../../ui/Screen';
 import { imgLoginFondo, imgLoginLogo, imgZuvLogoWhite } from '../../assets/images';
 import { ParamPageInap } from '../documents/ParamPageInap';
 import { TipoAutenticacion } from './biometico';
@@ -135,23 +136,9 @@ export function LoginScreen() {
   const showFingerprint = biometricoConfigurado && tipoauth !== TipoAutenticacion.ninguna;
 
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: colors.lightBlue,
-        backgroundImage: `url(${imgLoginFondo})`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-      }}
-    >
+    <Screen background={`${colors.lightBlue} url(${imgLoginFondo}) center / cover`}>
       <BusyOverlay busy={cargando}>
-        <main
-          style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-          aria-label="Ingreso"
-        >
+        <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           <div className="zuv-login-gap" />
           <h1 style={{ margin: 0, alignSelf: 'center', width: '100%' }}>
             <img
@@ -235,9 +222,9 @@ export function LoginScreen() {
               Solicitar usuario
             </LinkButton>
           </div>
-        </main>
+        </div>
       </BusyOverlay>
-    </div>
+    </Screen>
   );
 }
 

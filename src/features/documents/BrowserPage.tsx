@@ -4,6 +4,7 @@ import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services';
 import { colors, FONT } from '../../app/sizes';
 import { BackArrow, BarFrame, HeaderLogo } from '../../ui/bars';
+import { Screen } from '../../ui/Screen';
 
 /** One page of the public portal inside the app, under the app's own title bar. */
 export function BrowserPage({ url }: { url: string }) {
@@ -17,35 +18,30 @@ export function BrowserPage({ url }: { url: string }) {
   };
 
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-      }}
+    <Screen
+      appBar={
+        <BarFrame strip={false}>
+          <HeaderLogo />
+          <BackArrow onClick={close} />
+          <h1
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              margin: 0,
+              textAlign: 'center',
+              pointerEvents: 'none',
+              color: colors.darkBlue,
+              fontWeight: 700,
+              fontSize: 15,
+              fontFamily: FONT,
+            }}
+          >
+            APP ZUV GT
+          </h1>
+        </BarFrame>
+      }
     >
-      <BarFrame strip={false}>
-        <HeaderLogo />
-        <BackArrow onClick={close} />
-        <h1
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            margin: 0,
-            textAlign: 'center',
-            pointerEvents: 'none',
-            color: colors.darkBlue,
-            fontWeight: 700,
-            fontSize: 15,
-            fontFamily: FONT,
-          }}
-        >
-          APP ZUV GT
-        </h1>
-      </BarFrame>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <WebView url={url} onProgress={(p) => setProgreso(p / 100)} onClosed={close} />
         {progreso < 1 && (
@@ -64,6 +60,6 @@ export function BrowserPage({ url }: { url: string }) {
           />
         )}
       </div>
-    </div>
+    </Screen>
   );
 }
