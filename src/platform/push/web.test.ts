@@ -170,3 +170,18 @@ describe('web push', () => {
     await expect(push.initialize()).rejects.toThrow(/PUSH_WEB_URL/);
   });
 });
+
+describe('notification permission', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('asks without holding up start-up while the prompt stays unanswered', async () => {
+    const requestPermission = vi.fn(() => new Promise<NotificationPermission>(() => undefined));
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission });
+    const { push } = setUp();
+    await push.requestPermission();
+    await Promise.resolve();
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+  });
+});

@@ -161,11 +161,13 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
 
     async requestPermission() {
       if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
-      try {
-        await Notification.requestPermission();
-      } catch (error) {
-        debugLog('Push: the notification permission request failed', String(error));
-      }
+      // The browser's prompt may stay open for as long as the person ignores it, so start-up does
+      // not wait for the answer; notifications are shown once it is "granted".
+      void Promise.resolve()
+        .then(() => Notification.requestPermission())
+        .catch((error: unknown) => {
+          debugLog('Push: the notification permission request failed', String(error));
+        });
     },
 
     async getToken() {
