@@ -6,11 +6,14 @@ import { colors, FONT } from '../app/sizes';
 export function RoundedButton({
   texto,
   accion,
+  type = 'button',
 }: {
   texto: string;
   /** Kept for callers; the button is always #1369A0. */
   color?: string;
   accion: () => void;
+  /** "submit" sends the form it is in (Enter in a field does the same). */
+  type?: 'button' | 'submit';
 }) {
   return (
     <div style={{ margin: '2px 30px' }}>
@@ -24,6 +27,7 @@ export function RoundedButton({
       >
         <Button
           fullWidth
+          type={type}
           onClick={accion}
           sx={{
             height: 50,

@@ -138,7 +138,13 @@ export function LoginScreen() {
   return (
     <Screen background={`${colors.lightBlue} url(${imgLoginFondo}) center / cover`}>
       <BusyOverlay busy={cargando}>
-        <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <form
+          noValidate
+          aria-label="Ingreso"
+          // Enter in a field clicks the submit button, which signs in; the form itself goes nowhere.
+          onSubmit={(event) => event.preventDefault()}
+          style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        >
           <div className="zuv-login-gap" />
           <h1 style={{ margin: 0, alignSelf: 'center', width: '100%' }}>
             <img
@@ -193,7 +199,7 @@ export function LoginScreen() {
             }
           />
           <div style={{ height: 15 }} />
-          <RoundedButton texto="Ingresar" color="#1369A0" accion={ingresar} />
+          <RoundedButton texto="Ingresar" color="#1369A0" type="submit" accion={ingresar} />
           {showFingerprint ? (
             <IconButton
               aria-label="Ingresar con huella o rostro"
@@ -222,7 +228,7 @@ export function LoginScreen() {
               Solicitar usuario
             </LinkButton>
           </div>
-        </div>
+        </form>
       </BusyOverlay>
     </Screen>
   );

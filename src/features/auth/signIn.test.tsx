@@ -69,6 +69,16 @@ describe('password sign-in', () => {
     expect(backend.sent.map((r) => r.url).join(' ')).not.toContain('Demo.2026');
   });
 
+  it('signs in with Enter in the password field, once', async () => {
+    const backend = signInBackend();
+    renderApp({ http: backend.port });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('NIT sin guion'), '1234567K');
+    await user.type(screen.getByLabelText('Ingrese contraseña'), 'Demo.2026{Enter}');
+    await expectHome();
+    expect(backend.to('POST', '/ws-oauth2/oauth/token')).toHaveLength(1);
+  });
+
   it('revokes a token whose lifetime is not 3599 s and asks again before the profile', async () => {
     const backend = signInBackend({ lifetimes: [3600, 3600] });
     renderApp({ http: backend.port });
