@@ -106,6 +106,10 @@ describe('envelope status rule and wrapped failures', () => {
     await expect(wrapped(operation)).rejects.toThrow(message);
   });
 
+  it('hands the operation the 120 s limit for its request', async () => {
+    await expect(wrapped(async (timeoutMs) => timeoutMs)).resolves.toBe(120_000);
+  });
+
   it('builds addresses with form-encoded query values', () => {
     expect(intermedioUrl('api.test:8443', 'consulta', { placa: 'P 123', x: 'á&b' })).toBe(
       'https://api.test:8443/api/zuv_app_intermedio/consulta?placa=P+123&x=%C3%A1%26b',

@@ -14,37 +14,29 @@ export class FormatException extends Error {
   }
 }
 
-/** No connection was made, or it broke. */
-export class NetworkException extends Error {
-  override name = 'NetworkException';
+/** A failure with no message of its own: its text is its name. */
+abstract class BareException extends Error {
   constructor() {
     super('');
   }
   override toString(): string {
-    return 'NetworkException';
+    return this.name;
   }
+}
+
+/** No connection was made, or it broke. */
+export class NetworkException extends BareException {
+  override name = 'NetworkException';
 }
 
 /** No answer within the interceptor's time limit. */
-export class TimeoutException extends Error {
+export class TimeoutException extends BareException {
   override name = 'TimeoutException';
-  constructor() {
-    super('');
-  }
-  override toString(): string {
-    return 'TimeoutException';
-  }
 }
 
 /** Malformed data reported by the HTTP layer. */
-export class ParsingException extends Error {
+export class ParsingException extends BareException {
   override name = 'ParsingException';
-  constructor() {
-    super('');
-  }
-  override toString(): string {
-    return 'ParsingException';
-  }
 }
 
 /** The text form of any thrown value, as it appears inside composed failure messages. */

@@ -14,10 +14,6 @@ export function intermedioUrl(
   return `${base}?${new URLSearchParams(query).toString()}`;
 }
 
-export function bearer(token: string): Record<string, string> {
-  return { Authorization: `Bearer ${token}` };
-}
-
 /** The envelope operations' status rule: 200 and 226 are read, any other status fails. */
 export function readEnvelope<T>(
   response: HttpResponse,
@@ -32,12 +28,13 @@ export function readEnvelope<T>(
 export const WRAPPED_TIMEOUT_MS = 120_000;
 
 /**
- * Runs a request and the reading of its answer under one handler: every failure becomes
- * a plain error saying what kind of failure it was.
+ * Runs a request and the reading of its answer under one handler: the operation gets the time
+ * limit to give its request (120 s), and every failure becomes a plain error saying what kind of
+ * failure it was.
  */
-export async function wrapped<T>(operation: () => Promise<T>): Promise<T> {
+export async function wrapped<T>(operation: (timeoutMs: number) => Promise<T>): Promise<T> {
   try {
-    return await operation();
+    return await operation(WRAPPED_TIMEOUT_MS);
   } catch (error) {
     if (error instanceof HttpTimeoutError) {
       throw new AppException(`Timeout error: ${errorText(error)}`);

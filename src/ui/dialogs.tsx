@@ -1,4 +1,11 @@
-import { useId, useSyncExternalStore, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Fragment,
+  useId,
+  useSyncExternalStore,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { TransitionProps } from '@mui/material/transitions';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -74,14 +81,10 @@ export function DialogHost({ controller }: { controller: DialogController }) {
   return (
     <>
       {entries.map((e) => (
-        <Keyed key={e.key}>{e.node}</Keyed>
+        <Fragment key={e.key}>{e.node}</Fragment>
       ))}
     </>
   );
-}
-
-function Keyed({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }
 
 export type IconKind = 'error' | 'information' | 'success' | 'warning' | 'download';
