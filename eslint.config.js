@@ -3,6 +3,34 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const NATIVE_PLUGINS = {
+  group: ['@capacitor/*', '@aparajita/*'],
+  message: 'Native plugins are reached only through the ports under src/platform/.',
+};
+const FEATURES = {
+  regex: '(^|/)features(/|$)',
+  message:
+    'Shared parts and the app kernel know no feature; the composition (src/app/routes.tsx, AppState.tsx, src/main.tsx) wires features in.',
+};
+// A screen file's name ends in Screen or Page; another feature opens it by route name, never by import.
+const OTHER_FEATURES_SCREENS = {
+  regex: '^\\.\\./[^./][^/]*/(.*/)?[^/]*(Screen|Page)(\\.tsx?)?$',
+  message: "Open another feature's screen by its route name; import only its records and services.",
+};
+// The kernel of src/app: what every feature may build on. routes.tsx and AppState.tsx are the composition.
+const APP_KERNEL = [
+  'src/app/ChangeNotifier.ts',
+  'src/app/env.ts',
+  'src/app/holders.ts',
+  'src/app/log.ts',
+  'src/app/navigator.tsx',
+  'src/app/registry.tsx',
+  'src/app/services.tsx',
+  'src/app/session.ts',
+  'src/app/sizes.ts',
+  'src/app/theme.ts',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', '.cache', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -23,22 +51,29 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@aparajita/*'],
-              message: 'Native plugins are reached only through the ports under src/platform/.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [NATIVE_PLUGINS] }],
     },
   },
   {
+    // Every dependency points down: a feature builds on the shared parts, never the other way.
+    files: ['src/ui/**/*.{ts,tsx}', 'src/api/**/*.{ts,tsx}', ...APP_KERNEL],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE_PLUGINS, FEATURES] }] },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [FEATURES] }] },
+  },
+  {
+    files: ['src/platform/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [NATIVE_PLUGINS, OTHER_FEATURES_SCREENS] }],
+    },
   },
   {
     files: ['sandbox/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*', 'e2e/**/*.ts'],

@@ -2,8 +2,7 @@ import { createRoot } from 'react-dom/client';
 import './app/font.css';
 import './app/global.css';
 import { loadEnv, ENV } from './app/env';
-import { AppState } from './app/AppState';
-import type { AppServices } from './app/services';
+import { AppState, type RootServices } from './app/AppState';
 import { createBiometico } from './features/auth/biometico';
 import { createCredentialStore } from './features/auth/storage';
 import { PushNotificationService } from './features/notifications/PushNotificationService';
@@ -23,7 +22,7 @@ export async function main(container: HTMLElement): Promise<void> {
   PushNotificationService.install({ push, localNotifications, secureStore, http });
   await PushNotificationService.intilializeApp();
 
-  const services: AppServices = {
+  const services: RootServices = {
     http,
     biometico: createBiometico(biometrics),
     storage: createCredentialStore(secureStore),

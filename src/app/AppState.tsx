@@ -1,23 +1,29 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
-import { HolderRegistry, HolderScope } from './registry';
+import { HolderRegistry, HolderScope, useRegistry } from './registry';
+import { AuthUserProvider } from './holders';
 import { NavigatorController, NavigatorView } from './navigator';
 import { AppRoutes, RouteName } from './routes';
 import { ServicesScope, type AppServices } from './services';
 import { theme } from './theme';
 import { DialogController, DialogHost } from '../ui/dialogs';
 import { DialogsScope } from '../ui/DialogsScope';
+import { SheetController, SheetHost, SheetsScope } from '../ui/sheets';
 import type { SystemBackPort } from '../platform/systemBack/port';
 import { PushNotificationService } from '../features/notifications/PushNotificationService';
 import { loginGapCss } from '../features/auth/LoginScreen';
+import { AuthServicesScope, signOut, type AuthServices } from '../features/auth/AuthServices';
+
+/** What the composition root is given: the shared ports and the sign-in feature's services. */
+export type RootServices = Omit<AppServices, 'signOut'> & AuthServices;
 
 /** The root: the push stream subscription and the shared state holders above the app frame. */
 export function AppState({
   services,
   systemBack,
 }: {
-  services: AppServices;
+  services: RootServices;
   systemBack: SystemBackPort;
 }) {
   const [registry] = useState(() => new HolderRegistry());
@@ -34,43 +40,63 @@ export function MyApp({
   services,
   systemBack,
 }: {
-  services: AppServices;
+  services: RootServices;
   systemBack: SystemBackPort;
 }) {
+  const registry = useRegistry();
+  // The shared parts know no feature: the menu bar's sign-out is the sign-in feature's, wired here.
+  const appServices = useMemo<AppServices>(
+    () => ({
+      http: services.http,
+      inAppBrowser: services.inAppBrowser,
+      signOut: () => signOut(services.http, registry.get(AuthUserProvider)),
+    }),
+    [services, registry],
+  );
   const [navigator] = useState(() => {
     const nav = new NavigatorController(AppRoutes.ongenerateRoute);
     nav.pushNamed(RouteName.login);
     return nav;
   });
   const [dialogs] = useState(() => new DialogController());
+  const [sheets] = useState(() => new SheetController());
 
   useEffect(() => {
-    const update = () => systemBack.setCanGoBack(dialogs.isOpen || navigator.canPop());
+    const update = () =>
+      systemBack.setCanGoBack(dialogs.isOpen || sheets.isOpen || navigator.canPop());
     const offNav = navigator.subscribe(update);
     const offDialogs = dialogs.subscribe(update);
+    const offSheets = sheets.subscribe(update);
+    // The system back closes the top dialog, else the top sheet, else the top page.
     const offBack = systemBack.subscribe(() => {
-      const handled = dialogs.closeTop() || navigator.pop();
+      const handled = dialogs.closeTop() || sheets.closeTop() || navigator.pop();
       update();
       return handled;
     });
     return () => {
       offNav();
       offDialogs();
+      offSheets();
       offBack();
     };
-  }, [navigator, dialogs, systemBack]);
+  }, [navigator, dialogs, sheets, systemBack]);
 
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <style>{loginGapCss}</style>
-      <ServicesScope services={services}>
-        <DialogsScope dialogs={dialogs}>
-          <div className="zuv-frame">
-            <NavigatorView navigator={navigator} />
-            <DialogHost controller={dialogs} />
-          </div>
-        </DialogsScope>
+      <ServicesScope services={appServices}>
+        <AuthServicesScope services={services}>
+          <DialogsScope dialogs={dialogs}>
+            <SheetsScope sheets={sheets}>
+              <div className="zuv-frame">
+                <NavigatorView navigator={navigator} />
+                <SheetHost controller={sheets} />
+                <DialogHost controller={dialogs} />
+              </div>
+            </SheetsScope>
+          </DialogsScope>
+        </AuthServicesScope>
       </ServicesScope>
     </ThemeProvider>
   );

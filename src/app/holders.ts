@@ -1,5 +1,5 @@
 import { BusyFlag, ChangeNotifier } from './ChangeNotifier';
-import { AuthUserModel, type UsuarioImpuestosAfiliados } from '../features/auth/records';
+import { AuthUserModel, type UsuarioImpuestosAfiliados } from './session';
 
 /** The signed-in taxpayer. Written only by sign-in; its setters do not notify. */
 export class AuthUserProvider extends ChangeNotifier {

@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -135,6 +136,49 @@ export function useNavigator(): NavigatorController {
   return navigator;
 }
 
+/** The key of the page a screen is rendered in. */
+const PageKeyContext = createContext<string | null>(null);
+
+/**
+ * The late-answer guard. Covered pages stay mounted and the menu bar stays usable while a request
+ * runs, so an answer can arrive after its page stopped being the top page. A handler that navigates
+ * or opens a dialog after an await asks `isTop()` first (or uses the guarded operations, which do
+ * nothing and answer false when the page is no longer the top page); it still lowers its busy flag.
+ */
+export interface PageGuard {
+  /** True while the calling screen's page is the top page (dialogs over it do not count). */
+  isTop(): boolean;
+  pushNamed(name: string, argument?: unknown): boolean;
+  pushReplacementNamed(name: string, argument?: unknown): boolean;
+  popAndPushNamed(name: string, argument?: unknown): boolean;
+  pushNamedAndRemoveAll(name: string, argument?: unknown): boolean;
+  push(element: ReactNode): boolean;
+  pop(): boolean;
+}
+
+export function usePageGuard(): PageGuard {
+  const navigator = useNavigator();
+  const key = useContext(PageKeyContext);
+  return useMemo(() => {
+    const isTop = () => key !== null && navigator.top?.key === key;
+    return {
+      isTop,
+      pushNamed: (name, argument) => isTop() && navigator.pushNamed(name, argument),
+      pushReplacementNamed: (name, argument) =>
+        isTop() && navigator.pushReplacementNamed(name, argument),
+      popAndPushNamed: (name, argument) => isTop() && navigator.popAndPushNamed(name, argument),
+      pushNamedAndRemoveAll: (name, argument) =>
+        isTop() && navigator.pushNamedAndRemoveAll(name, argument),
+      push: (element) => {
+        if (!isTop()) return false;
+        navigator.push(element);
+        return true;
+      },
+      pop: () => isTop() && navigator.pop(),
+    };
+  }, [navigator, key]);
+}
+
 /** Renders the stack: the top page is interactive, covered and leaving pages are inert. */
 export function NavigatorView({ navigator }: { navigator: NavigatorController }) {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
@@ -143,7 +187,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorController })
     <NavigatorContext.Provider value={navigator}>
       {pages.map((page) => (
         <FadePage key={page.key} visible={!page.leaving} active={page.key === topKey}>
-          {page.element}
+          <PageKeyContext.Provider value={page.key}>{page.element}</PageKeyContext.Provider>
         </FadePage>
       ))}
     </NavigatorContext.Provider>

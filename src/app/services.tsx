@@ -1,17 +1,17 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { HttpPort } from '../api/http';
-import type { Biometico } from '../features/auth/biometico';
-import type { CredentialStore } from '../features/auth/storage';
 import type { InAppBrowserPort } from '../platform/inAppBrowser/port';
 
-/** What screens need of the world outside: the back ends and the device, behind our own types. */
+/**
+ * What the shared parts and screens need of the world outside: the back ends and the device behind
+ * our own types, and the actions the composition root wires in from the features (the menu bar's
+ * sign-out). A feature with needs of its own keeps them in a scope of its own.
+ */
 export interface AppServices {
   http: HttpPort;
-  biometico: Biometico;
-  storage: CredentialStore;
   inAppBrowser: InAppBrowserPort;
-  /** Registers this device for push messages under a NIT. */
-  registerDevice(nit: string): Promise<void>;
+  /** Ends the session: the token is revoked without waiting and forgotten at once. */
+  signOut(): void;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

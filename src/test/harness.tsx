@@ -1,6 +1,5 @@
 import { render } from '@testing-library/react';
-import { AppState } from '../app/AppState';
-import type { AppServices } from '../app/services';
+import { AppState, type RootServices } from '../app/AppState';
 import { createBiometico } from '../features/auth/biometico';
 import { createCredentialStore } from '../features/auth/storage';
 import { PushNotificationService } from '../features/notifications/PushNotificationService';
@@ -108,7 +107,7 @@ export function renderApp(options: AppOptions) {
   const store = options.store ?? memoryStore();
   installPush(options.http, store);
   const systemBack = fakeSystemBack();
-  const services: AppServices = {
+  const services: RootServices = {
     http: options.http,
     biometico: createBiometico(options.biometrics ?? fakeBiometrics({ available: false })),
     storage: createCredentialStore(store),

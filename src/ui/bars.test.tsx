@@ -6,7 +6,7 @@ import { signInBackend } from '../test/backend';
 import { useTestEnv } from '../test/env';
 import { JUAN_CARLOS } from '../../sandbox/fixtures/taxpayers';
 import { json } from '../test/fakeHttp';
-import { UsuarioImpuestosAfiliados } from '../features/auth/records';
+import { UsuarioImpuestosAfiliados } from '../app/session';
 import { shortName } from './bars';
 
 beforeEach(() => useTestEnv());

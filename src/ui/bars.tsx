@@ -7,8 +7,7 @@ import { AuthUserProvider, MenuProvider } from '../app/holders';
 import { useServices } from '../app/services';
 import { colors, FONT, vh, vw } from '../app/sizes';
 import { statusBar } from '../platform/statusBar';
-import { RevokeTokenService } from '../features/auth/tokenService';
-import type { UsuarioImpuestosAfiliados } from '../features/auth/records';
+import type { UsuarioImpuestosAfiliados } from '../app/session';
 import {
   imgHeader,
   imgMenuExit,
@@ -170,7 +169,7 @@ export function MenuPrincipal() {
   const menu = useWatch(MenuProvider);
   const session = useHolder(AuthUserProvider);
   const navigator = useNavigator();
-  const { http } = useServices();
+  const { signOut } = useServices();
 
   const tap = (index: number) => {
     menu.setCurrentIndex(index);
@@ -188,10 +187,7 @@ export function MenuPrincipal() {
         navigator.pushNamed('notificationlist', session.jwToken);
         break;
       default:
-        // Sign-out does not wait for the revocation and ignores its outcome; the session forgets
-        // the token at once, so nothing can use it after "Salir".
-        void new RevokeTokenService(http).revokeToken(session.jwToken).catch(() => undefined);
-        session.setJwToken('');
+        signOut();
         navigator.pushNamedAndRemoveAll('login');
     }
   };

@@ -12,6 +12,7 @@ import { useNavigator } from '../../app/navigator';
 import { useHolder } from '../../app/registry';
 import { AuthUserProvider } from '../../app/holders';
 import { useServices } from '../../app/services';
+import { useAuthServices } from './AuthServices';
 import { colors, FONT, sp, vh, vw } from '../../app/sizes';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';
@@ -49,8 +50,8 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const session = useHolder(AuthUserProvider);
-  const services = useServices();
-  const { biometico, storage } = services;
+  const { http } = useServices();
+  const { biometico, storage, registerDevice } = useAuthServices();
 
   const [tipoauth, setTipoauth] = useState<TipoAutenticacion>(TipoAutenticacion.ninguna);
   const [biometricoConfigurado, setBiometricoConfigurado] = useState(false);
@@ -73,20 +74,20 @@ export function LoginScreen() {
     (nit: string, password: string) =>
       userAutentication(
         {
-          http: services.http,
+          http,
           dialogs,
           navigator,
           session,
           biometico,
           storage,
-          registerDevice: services.registerDevice,
+          registerDevice,
           setBusy,
           ...device.current,
         },
         nit,
         password,
       ),
-    [services, dialogs, navigator, session, biometico, storage, setBusy],
+    [http, dialogs, navigator, session, biometico, storage, registerDevice, setBusy],
   );
 
   const storedSignIn = useCallback(async () => {

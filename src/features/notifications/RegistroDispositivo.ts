@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 import { decodeJsonObject } from '../../api/json';
-import { readWith } from '../auth/records';
+import { readWith } from '../../api/records';
 
 const schema = z.object({ Código: z.int(), Mensaje: z.string() });
 

@@ -1,0 +1,41 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { HttpPort } from '../../api/http';
+import type { AuthUserProvider } from '../../app/holders';
+import type { Biometico } from './biometico';
+import type { CredentialStore } from './storage';
+import { RevokeTokenService } from './tokenService';
+
+/** What sign-in needs beyond the shared services: the biometric check, the credential store, device registration. */
+export interface AuthServices {
+  biometico: Biometico;
+  storage: CredentialStore;
+  /** Registers this device for push messages under a NIT. */
+  registerDevice(nit: string): Promise<void>;
+}
+
+const AuthServicesContext = createContext<AuthServices | null>(null);
+
+export function AuthServicesScope({
+  services,
+  children,
+}: {
+  services: AuthServices;
+  children: ReactNode;
+}) {
+  return <AuthServicesContext.Provider value={services}>{children}</AuthServicesContext.Provider>;
+}
+
+export function useAuthServices(): AuthServices {
+  const services = useContext(AuthServicesContext);
+  if (services === null) throw new Error('No sign-in services above this screen');
+  return services;
+}
+
+/**
+ * Sign-out: the revocation is started and not awaited, its outcome ignored; the session forgets
+ * the token at once, so nothing can use it after "Salir". Profile, NIT and menu index stay.
+ */
+export function signOut(http: HttpPort, session: AuthUserProvider): void {
+  void new RevokeTokenService(http).revokeToken(session.jwToken).catch(() => undefined);
+  session.setJwToken('');
+}
