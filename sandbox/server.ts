@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { CONTROL_BASE, controlApi, logRequest, observeRequests } from './control';
 import { loadEnvFile } from './envfile';
+import { intermedioService } from './intermedio';
 import { notificationService } from './notifications';
 import { portalPages } from './portal';
 import { profileService } from './profile';
@@ -26,6 +27,7 @@ export const BACK_ENDS: readonly SandboxModule[] = [
   tokenService,
   profileService,
   notificationService,
+  intermedioService,
   portalPages,
   pushStandIn,
 ];
