@@ -217,6 +217,9 @@ function FadePage({
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
+        // Each page paints in its own layer: a raised part of a covered page (z-index) stays under
+        // the pages above it.
+        isolation: 'isolate',
         opacity: visible && entered ? 1 : 0,
         transition: `opacity ${PAGE_FADE_MS}ms linear`,
         pointerEvents: active ? 'auto' : 'none',
