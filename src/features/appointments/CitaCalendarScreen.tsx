@@ -43,12 +43,16 @@ export const SIN_HORARIO =
 
 const localeText = esES.components.MuiLocalizationProvider.defaultProps.localeText;
 
+/** The first and last day the calendar offers. */
+const Limits = createContext<{ first: Date; last: Date } | null>(null);
+
 /** The month label "Marzo 2024", centred between the two arrows; no view switch. */
 function CitaCalendarHeader(props: PickersCalendarHeaderProps) {
-  const { currentMonth, onMonthChange, minDate, maxDate } = props;
-  const month = currentMonth as Date;
-  const canGoBack = minDate === undefined || isBefore(startOfMonth(minDate as Date), month);
-  const canGoOn = maxDate === undefined || isBefore(month, startOfMonth(maxDate as Date));
+  const { currentMonth, onMonthChange } = props;
+  const limits = useContext(Limits);
+  const month = startOfMonth(currentMonth as Date);
+  const canGoBack = limits === null || isBefore(startOfMonth(limits.first), month);
+  const canGoOn = limits === null || isBefore(month, startOfMonth(limits.last));
   const arrowSx = { color: colors.darkBlue } as const;
   return (
     <div
@@ -238,30 +242,32 @@ export function CitaCalendarScreen({ marcas }: { marcas: readonly CalendarAvaila
           adapterLocale={es}
           localeText={localeText}
         >
-          <DayTap.Provider value={(day) => void onDaySelected(day)}>
-            <DateCalendar
-              value={selected}
-              views={['day']}
-              view="day"
-              minDate={first}
-              maxDate={last}
-              shouldDisableDate={(day) => !enableDay(day as Date, disponibilidad)}
-              disableHighlightToday
-              showDaysOutsideCurrentMonth={false}
-              dayOfWeekFormatter={weekdayLetter}
-              slots={{ calendarHeader: CitaCalendarHeader, day: CitaDay }}
-              sx={{
-                width: '100%',
-                maxWidth: 360,
-                background: '#FFFFFF',
-                '& .MuiDayCalendar-weekDayLabel': {
-                  color: colors.darkBlue,
-                  fontWeight: 700,
-                  fontFamily: FONT,
-                },
-              }}
-            />
-          </DayTap.Provider>
+          <Limits.Provider value={{ first, last }}>
+            <DayTap.Provider value={(day) => void onDaySelected(day)}>
+              <DateCalendar
+                value={selected}
+                views={['day']}
+                view="day"
+                minDate={first}
+                maxDate={last}
+                shouldDisableDate={(day) => !enableDay(day as Date, disponibilidad)}
+                disableHighlightToday
+                showDaysOutsideCurrentMonth={false}
+                dayOfWeekFormatter={weekdayLetter}
+                slots={{ calendarHeader: CitaCalendarHeader, day: CitaDay }}
+                sx={{
+                  width: '100%',
+                  maxWidth: 360,
+                  background: '#FFFFFF',
+                  '& .MuiDayCalendar-weekDayLabel': {
+                    color: colors.darkBlue,
+                    fontWeight: 700,
+                    fontFamily: FONT,
+                  },
+                }}
+              />
+            </DayTap.Provider>
+          </Limits.Provider>
         </LocalizationProvider>
       </div>
     </CitaFrame>
