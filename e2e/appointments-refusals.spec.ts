@@ -12,7 +12,10 @@ async function openCitas(page: Page, nit: string) {
   await page.getByRole('button', { name: 'Sistema de Citas' }).click();
 }
 
-test('a company is told it cannot book and lands on the services menu', async ({ page }) => {
+test('a company is told it cannot book and lands on the services menu', async ({
+  page,
+  sandbox,
+}) => {
   await openCitas(page, '7777777');
   await page.getByRole('button', { name: 'Crear citas' }).click();
   const dialog = page.getByRole('dialog', { name: 'No es posible iniciar una cita' });
@@ -21,7 +24,7 @@ test('a company is told it cannot book and lands on the services menu', async ({
   );
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByRole('list', { name: 'Servicios' })).toBeVisible();
-  expect((await page.request.get('/__sandbox/requests')).ok()).toBe(true);
+  expect(await sandbox.requests('/api/zuv_app_intermedio/getCorreoContribuyente')).toHaveLength(0);
 });
 
 test('a taxpayer without an e-mail address sees only "Actualizar correo"', async ({
@@ -64,4 +67,39 @@ test('a taxpayer under a cancellation penalty is told until when and sent back t
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByRole('button', { name: 'Crear citas' })).toBeVisible();
   expect(await sandbox.requests('/api/zuv_app_intermedio/getDisponibilidadAgenda')).toHaveLength(0);
+});
+
+test('a taxpayer with a booked appointment meets the active-procedure and day-limit warnings', async ({
+  page,
+  sandbox,
+}) => {
+  const monday = new Date(2026, 11, 7, 7, 0, 0);
+  await page.clock.install({ time: monday });
+  await sandbox.clock(monday);
+  await openCitas(page, '8888888');
+  await page.getByRole('button', { name: /Ver citas/ }).click();
+  const list = page.getByRole('list', { name: 'Citas programadas' });
+  await expect(list).toContainText('14/12/2026');
+  await expect(list).toContainText('Inscripción en el Registro Tributario');
+  await page.getByRole('button', { name: 'Regresar' }).click();
+
+  await page.getByRole('button', { name: 'Crear citas' }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  const gestiones = page.getByRole('list', { name: 'Gestiones' });
+  await gestiones.getByRole('button', { name: 'Inscripción en el Registro Tributario' }).click();
+  const active = page.getByRole('dialog', { name: '¡Atención!' });
+  await expect(active).toContainText('Para el NIT ingresado existe una cita registrada');
+  await active.getByRole('button', { name: 'Ok' }).click();
+
+  await gestiones.getByRole('button', { name: 'Actualización de datos' }).click();
+  await page
+    .getByRole('dialog', { name: 'Cantidad de gestiones' })
+    .getByRole('button', { name: '1', exact: true })
+    .click();
+  await page.getByRole('list', { name: 'Agencias' }).getByRole('button').first().click();
+  await page.getByRole('gridcell', { name: '14', exact: true }).click();
+  const limit = page.getByRole('dialog', { name: '¡Atención!' });
+  await expect(limit).toContainText('HA EXCEDIDO EL LÍMITE DE CITAS PROGRAMADAS');
+  await limit.getByRole('button', { name: 'Ok' }).click();
+  expect(await sandbox.requests('/api/zuv_app_intermedio/getHorarioByDia')).toHaveLength(0);
 });

@@ -189,6 +189,21 @@ describe('the calendar', () => {
     expect(app.names().at(-1)).toBe('calendario');
   });
 
+  it.each([
+    ['the day check', { [`GET ${BASE}getVerificacionCitaPorDiaContribuyente`]: json(200, {}) }],
+    ['the slots', { [`GET ${BASE}getHorarioByDia`]: json(200, { horarios: {} }) }],
+  ])(
+    'lowers the flag and shows the communication dialog when %s fails',
+    async (_case, overrides) => {
+      const { app } = open(office(overrides));
+      await userEvent.click(await day('15'));
+      expect(await screen.findByRole('dialog', { name: '¡Error!' })).toHaveTextContent(
+        ERROR_COMUNICACION,
+      );
+      expect(app.registry.get(CalendarProvider).isLoading).toBe(false);
+    },
+  );
+
   it('opens no confirmation for a hold the back end refused (409), and says so', async () => {
     const backend = office({
       [`POST ${BASE}postDisponibilidadHorario`]: json(409, { response: false }),

@@ -204,6 +204,10 @@ describe('the confirmation', () => {
     await act(() => vi.advanceTimersByTimeAsync(5_000));
     await userEvent.click(screen.getByRole('button', { name: 'Crear Cita' }), { delay: null });
     expect(app.registry.get(LoadingFinCitaProvider).isLoading).toBe(true);
+    // The confirmation's veil is dark blue.
+    expect(screen.getByTestId('busy-overlay')).toHaveStyle({
+      backgroundColor: 'rgba(20, 100, 155, 0.5)',
+    });
     await act(() => vi.advanceTimersByTimeAsync(35_000));
     expect(screen.getByTestId('countdown')).toHaveTextContent('0');
     await act(async () => late.resolve(ok({ statusCode: 201, message: '' })));

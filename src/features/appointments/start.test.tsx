@@ -6,6 +6,7 @@ import { useTestEnv } from '../../test/env';
 import { BASE, GESTIONES_JSON, deferred, mountRoute, ok } from './testing';
 import { CitaAgendadaModel, Gestion, ParamInicioCita } from './records';
 import { abrirCambioCorreo } from './InicioCitaDetalleScreen';
+import { AppRoutes } from '../../app/routes';
 import { ERROR_COMUNICACION } from './CitaScope';
 
 beforeEach(() => useTestEnv());
@@ -182,5 +183,26 @@ describe('scheduled appointments', () => {
     expect(
       screen.getAllByRole('navigation', { name: 'Menú principal', hidden: true }),
     ).toHaveLength(1);
+  });
+});
+
+describe('the booking routes', () => {
+  const cita = new CitaAgendadaModel('n', 'f', 'h', 't', 'a');
+  it.each([
+    ['calendario', [], true],
+    ['calendario', [{ start: '2024-03-15', color: 'green' }], false],
+    ['gestiones', [Gestion.empty], true],
+    ['gestiones', [cita], false],
+    ['agenciagestion', undefined, false],
+    ['inicioCita', new ParamInicioCita('a', 'b', true), true],
+    ['inicioCita', { nombre: 'a', correo: 'b', crearCita: true }, false],
+    ['finCita', 'x', false],
+    ['citaagendada', [cita], true],
+    ['seleccionCitaModi', cita, true],
+    ['seleccionCitaModi', [cita], false],
+    ['selecthora', undefined, true],
+    ['startCita', undefined, true],
+  ])('%s with %j builds a page: %s', (name, argument, builds) => {
+    expect(AppRoutes.ongenerateRoute(name, argument) !== null).toBe(builds);
   });
 });

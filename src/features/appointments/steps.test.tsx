@@ -82,6 +82,17 @@ describe('procedure list and quantity sheet', () => {
     expect(screen.queryByRole('dialog', { name: 'Cantidad de gestiones' })).not.toBeInTheDocument();
   });
 
+  it('shows nothing when the active-appointment check fails', async () => {
+    const backend = office({
+      [`GET ${BASE}getVerificarCitasActivasByGestionId/3`]: json(200, { verificaion: 'no' }),
+    });
+    mountRoute('gestiones', [gestion(3)], backend.port);
+    await userEvent.click(await screen.findByRole('button', { name: /Habilitación/ }));
+    await waitFor(() => expect(backend.sent).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
   it('ends after the choice when "tiempo_gestion" is not a whole number', async () => {
     const { app, backend, sheet } = await openSheet(gestion(3, '1e1'));
     await userEvent.click(within(sheet).getByRole('button', { name: '1' }));
