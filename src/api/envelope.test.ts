@@ -157,6 +157,14 @@ describe('envelope status rule and wrapped failures', () => {
       /^JSON parsing error: FormatException: /,
     ],
     [
+      async () =>
+        readEnvelope(
+          { status: 200, headers: {}, body: new Uint8Array([0x7b, 0xc3, 0x7d]) },
+          asText,
+        ),
+      'JSON parsing error: FormatException: Invalid UTF-8 byte sequence',
+    ],
+    [
       async () => {
         throw new HttpTimeoutError(120_000);
       },
