@@ -39,6 +39,7 @@ describe('native http: answer bytes', () => {
       '"añ"',
     ],
     ['an empty JSON answer', plugin('', 'application/json'), ''],
+    ['an empty JSON string', plugin('', 'application/json', { headers: jsonLength(2) }), '""'],
     ['a JSON-typed body that is not JSON', plugin('oops', 'application/json'), 'oops'],
     [
       'a JSON-typed body that is not JSON, with its Content-Length',

@@ -111,7 +111,7 @@ function readAnswer(response: PluginResponse): Answer {
     return { bytes: pluginTextBytes(JSON.stringify(data)), decoded: true };
   if (json) {
     const bytes = pluginTextBytes(data);
-    const quoted = data !== '' && contentLength(headers) === bytes.length + 2;
+    const quoted = contentLength(headers) === bytes.length + 2;
     return { bytes: quoted ? concatBytes(QUOTE, bytes, QUOTE) : bytes, decoded: true };
   }
   if (isErrorBody) return { bytes: pluginTextBytes(data), decoded: true };
