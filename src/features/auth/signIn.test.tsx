@@ -128,7 +128,28 @@ describe('password sign-in', () => {
       'Atención',
       WRONG_CREDENTIALS,
     ],
+    [
+      'the token service answers 401 with no body',
+      { token: () => ({ status: 401, headers: {}, body: new Uint8Array(0) }) },
+      'Atención',
+      WRONG_CREDENTIALS,
+    ],
     ['the profile fails three times', { profile: [json(503, {})] }, '¡Error!', PROFILE_FAILED],
+    [
+      'an affiliated tax of the profile lacks "codigoImpuestoDesc"',
+      {
+        profile: [
+          json(200, {
+            nombres: 'María José',
+            apellidos: 'López García',
+            razonSocial: '',
+            listadoAfiliaciones: [{ nit: '1234567K', codigoImpuesto: 1, estado: 1 }],
+          }),
+        ],
+      },
+      '¡Error!',
+      CONNECTION_FAILED,
+    ],
     [
       'the token answer lacks "refresh_token"',
       {
@@ -172,6 +193,27 @@ describe('password sign-in', () => {
       expect(screen.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
     },
   );
+
+  it('stops after the third failed profile attempt: no further revocation or token request', async () => {
+    const backend = signInBackend({ profile: [json(503, {})] });
+    renderApp({ http: backend.port });
+    const user = await typeAndSubmit('1234567K', 'Demo.2026');
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(PROFILE_FAILED)).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument());
+    expect(backend.sent.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /ws-oauth2/oauth/token',
+      'GET /api/contribuyente/impuestos-afiliados',
+      'POST /ws-oauth2/oauth/revoke',
+      'POST /ws-oauth2/oauth/token',
+      'GET /api/contribuyente/impuestos-afiliados',
+      'POST /ws-oauth2/oauth/revoke',
+      'POST /ws-oauth2/oauth/token',
+      'GET /api/contribuyente/impuestos-afiliados',
+    ]);
+    expect(bearers(backend)).toEqual(['Bearer t1', 'Bearer t2', 'Bearer t3']);
+  });
 
   it('completes normally when the registration is refused (only the log knows)', async () => {
     const backend = signInBackend({
