@@ -3,7 +3,7 @@ import { createNativeBiometrics } from './native';
 import type { BiometricsPort } from './port';
 import { createWebBiometrics } from './web';
 
-export type { BiometricPromptTexts, BiometricsPort } from './port';
+export type { BiometricPrompt, BiometricsPort } from './port';
 
 export const biometrics: BiometricsPort = isNativePlatform
   ? createNativeBiometrics()

@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bytesEqual, bytesToBase64Url, concatBytes, utf8Encode } from '../bytes';
-import { makeTestKey, sha256, type TestKey } from './testSigner';
+import { makeTestKey, sha256, TEST_PROMPT, type TestKey } from './testSigner';
 import { createWebBiometrics } from './web';
 
 const place = { hostname: 'localhost', origin: 'https://localhost:8443' };
-const texts = {
-  reason: 'Coloque su huella',
-  androidTitle: 't',
-  androidSubtitle: ' ',
-  androidCancel: 'Cancelar',
-  iosCancel: 'Cancelar',
-};
+const texts = TEST_PROMPT;
 
 class FakeCredential {
   constructor(
