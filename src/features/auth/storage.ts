@@ -15,7 +15,9 @@ export interface CredentialStore {
 
 export function createCredentialStore(store: SecureStorePort): CredentialStore {
   return {
-    saveKeyLocalStore: (key, value) => store.set(key, value),
+    // The password opens only through the owner's check where the platform can bind it.
+    saveKeyLocalStore: (key, value) =>
+      store.set(key, value, key === STORED_PASSWORD ? { ownerBound: true } : undefined),
     async getLocalStorageByKey(key) {
       return (await store.get(key)) ?? '';
     },
