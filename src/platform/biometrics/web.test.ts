@@ -129,4 +129,40 @@ describe('web biometrics (WebAuthn)', () => {
     release();
     await expect(second).resolves.toBe(true);
   });
+
+  it('asks every ceremony for the same PRF input and records whether the credential has PRF', async () => {
+    const withoutPrf = make();
+    await withoutPrf.authenticate(texts);
+    expect(withoutPrf.credential()).toMatchObject({ makesKeys: false });
+    expect(withoutPrf.takeSealingKey()).toBeNull();
+
+    localStorage.clear();
+    authenticator.prf = true;
+    const biometrics = make();
+    await biometrics.authenticate(texts);
+    await biometrics.authenticate(texts);
+    expect(biometrics.credential()).toMatchObject({ makesKeys: true });
+    const inputs = [
+      authenticator.container.create.mock.calls[1]![0].publicKey!.extensions,
+      authenticator.container.get.mock.calls[0]![0].publicKey!.extensions,
+    ].map((extensions) =>
+      bytesToBase64Url(new Uint8Array(extensions!.prf!.eval!.first as Uint8Array)),
+    );
+    expect(inputs[0]).toBe(inputs[1]);
+    const sealing = biometrics.takeSealingKey()!;
+    expect(sealing.key.extractable).toBe(false);
+    expect(sealing.key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
+  });
+
+  it('opening entries never makes a credential, not even when ours is gone', async () => {
+    authenticator.prf = true;
+    await expect(make().unlock()).rejects.toThrow();
+    expect(authenticator.container.create).not.toHaveBeenCalled();
+
+    const biometrics = make();
+    await biometrics.authenticate(texts);
+    authenticator.keys.clear();
+    await expect(biometrics.unlock()).rejects.toThrow();
+    expect(authenticator.container.create).toHaveBeenCalledTimes(1);
+  });
 });
