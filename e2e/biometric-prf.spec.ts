@@ -44,13 +44,11 @@ function openWithoutPrompt(page: Page, name: string) {
   }, name);
 }
 
-test('with a PRF authenticator the remembered password opens only through the prompt', async ({
-  page,
-  sandbox,
-}) => {
+/** A platform authenticator with PRF; answers the id used to switch user verification. */
+async function prfAuthenticator(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
       protocol: 'ctap2',
       transport: 'internal',
@@ -61,9 +59,11 @@ test('with a PRF authenticator the remembered password opens only through the pr
       automaticPresenceSimulation: true,
     },
   });
-  let assertions = 0;
-  cdp.on('WebAuthn.credentialAsserted', () => (assertions += 1));
+  return { cdp, authenticatorId };
+}
 
+/** A password sign-in that accepts the biometric offer, until all entries are stored. */
+async function rememberCredentials(page: Page) {
   await openApp(page);
   await signInWithPassword(page, '1234567K');
   const offer = page.getByRole('dialog', { name: 'Ingreso con huella o rostro' });
@@ -72,6 +72,16 @@ test('with a PRF authenticator the remembered password opens only through the pr
   await expect
     .poll(async () => (await openWithoutPrompt(page, STORED_NIT).catch(() => null))?.opened)
     .toBe('1234567K');
+}
+
+test('with a PRF authenticator the remembered password opens only through the prompt', async ({
+  page,
+  sandbox,
+}) => {
+  const { cdp } = await prfAuthenticator(page);
+  let assertions = 0;
+  cdp.on('WebAuthn.credentialAsserted', () => (assertions += 1));
+  await rememberCredentials(page);
 
   // A page script holding the store's key opens the NIT, but not the password.
   expect(await openWithoutPrompt(page, STORED_PASSWORD)).toEqual({
@@ -91,4 +101,28 @@ test('with a PRF authenticator the remembered password opens only through the pr
     binding: 'owner',
     failed: 'OperationError',
   });
+});
+
+test('a check without user verification at the start opens nothing; the fingerprint then signs in', async ({
+  page,
+  sandbox,
+}) => {
+  const { cdp, authenticatorId } = await prfAuthenticator(page);
+  await rememberCredentials(page);
+  await sandbox.reset();
+  // The next answer comes without user verification: the app must refuse it.
+  await cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId, isBadUV: true });
+  let assertions = 0;
+  cdp.on('WebAuthn.credentialAsserted', () => (assertions += 1));
+  await page.reload();
+  await expect.poll(() => assertions).toBe(1);
+  const fingerprint = page.getByRole('button', { name: 'Ingresar con huella o rostro' });
+  await expect(fingerprint).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeEnabled();
+  expect(await sandbox.requests('/ws-oauth2/oauth/token')).toHaveLength(0);
+
+  await cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId });
+  await fingerprint.click();
+  await expect(page.getByTestId('name-block')).toContainText('María José');
+  expect(await sandbox.requests('/ws-oauth2/oauth/token')).toHaveLength(1);
 });
