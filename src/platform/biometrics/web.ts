@@ -128,6 +128,8 @@ export interface WebBiometricsOptions {
  * The platform authenticator (fingerprint reader, face camera or the system's unlock prompt)
  * through WebAuthn, with user verification required. The first check makes a credential of ours;
  * later checks ask for an assertion with it and verify the signature with its public key.
+ * Every ceremony asks for the PRF extension; its output becomes the key of owner-bound entries
+ * of the secure store (`OwnerKeys`), held in memory only until the write or check it is for.
  */
 export function createWebBiometrics(
   options: WebBiometricsOptions = {},

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebBiometrics } from '../biometrics/web';
 import { FakeAuthenticator, FakeCredential, place } from '../biometrics/testAuthenticator';
 import { TEST_PROMPT } from '../biometrics/testSigner';
 import { toArrayBufferBytes, utf8Encode } from '../bytes';
 import { createWebSecureStore, type SealedStorage, type SealedValue } from './web';
-import { vi } from 'vitest';
 
 const NIT = 'yUelwcrgyq';
 const PASSWORD = 'eXjUrWsTdp';
