@@ -161,6 +161,7 @@ describe('web biometrics (WebAuthn)', () => {
 
     const biometrics = make();
     await biometrics.authenticate(texts);
+    biometrics.takeSealingKey(); // nothing handed on: unlock must ask
     authenticator.keys.clear();
     await expect(biometrics.unlock()).rejects.toThrow();
     expect(authenticator.container.create).toHaveBeenCalledTimes(1);

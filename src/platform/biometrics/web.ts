@@ -35,9 +35,9 @@ const PROMPT_TIMEOUT_MS = 120_000;
  */
 const UNKNOWN_CREDENTIAL_WINDOW_MS = 1000;
 /**
- * How long the outcome of one check may be handed on: its key to the store's write that follows
- * it (the biometric offer), or its verification to the biometric check that follows a read of an
- * owner-bound entry (the biometric sign-in). Each is handed on once.
+ * How long the outcome of one check may be handed on: its key to the owner-bound write (the
+ * biometric offer) or read that follows it, or the verification made to open an owner-bound
+ * entry to the biometric check that follows it (the biometric sign-in). Each is handed on once.
  */
 const HAND_ON_MS = 30_000;
 /** The PRF input: one per app, so every check of our credential gives the same output. */
@@ -142,8 +142,8 @@ export function createWebBiometrics(
 
   let controller: AbortController | null = null;
   let pending: Promise<unknown> | null = null;
-  /** The key of the last successful check, for the write that follows it. */
-  let sealing: (OwnerKey & { at: number }) | null = null;
+  /** The key of the last successful check, for the owner-bound write or read that follows it. */
+  let checkKey: (OwnerKey & { at: number }) | null = null;
   /** A verification made by `unlock`, for the biometric check that follows it. */
   let unlocked: { at: number } | null = null;
 
@@ -290,6 +290,12 @@ export function createWebBiometrics(
 
   const fresh = (grant: { at: number } | null) => grant !== null && now() - grant.at < HAND_ON_MS;
 
+  function takeCheckKey(): OwnerKey | null {
+    const grant = checkKey;
+    checkKey = null;
+    return grant !== null && fresh(grant) ? { key: grant.key, credential: grant.credential } : null;
+  }
+
   async function ownerKey(verified: Verified): Promise<OwnerKey | null> {
     if (verified.prfOutput === null) return null;
     return {
@@ -319,12 +325,12 @@ export function createWebBiometrics(
       const handedOn = fresh(unlocked);
       unlocked = null;
       if (handedOn) return true;
-      sealing = null;
+      checkKey = null;
       try {
         const verified = await exclusive((signal) => ceremony(signal, true));
         if (verified === null) return false;
         const key = await ownerKey(verified);
-        sealing = key === null ? null : { ...key, at: now() };
+        checkKey = key === null ? null : { ...key, at: now() };
         return true;
       } catch (error) {
         if (isCancellation(error)) return false;
@@ -339,17 +345,13 @@ export function createWebBiometrics(
       return stored === null ? null : { id: stored.id, makesKeys: stored.prf };
     },
 
-    takeSealingKey() {
-      const grant = sealing;
-      sealing = null;
-      return grant !== null && fresh(grant)
-        ? { key: grant.key, credential: grant.credential }
-        : null;
-    },
+    takeSealingKey: takeCheckKey,
 
     async unlock() {
       unlocked = null;
-      sealing = null;
+      // The biometric check has just run (a caller that checks before it reads): its key opens.
+      const handedOn = takeCheckKey();
+      if (handedOn !== null) return handedOn;
       const verified = await exclusive((signal) => ceremony(signal, false));
       if (verified === null) throw new Error('The device owner was not verified');
       unlocked = { at: now() };

@@ -181,4 +181,16 @@ describe('owner-bound entries (WebAuthn PRF)', () => {
     await store.set(PASSWORD, 'z', { ownerBound: true });
     expect(memory.entries.get(PASSWORD)!.binding).toBe('owner-pending');
   });
+
+  it('a check made just before the read opens the password without a second prompt', async () => {
+    authenticator.prf = true;
+    await acceptOffer();
+    authenticator.container.get.mockClear();
+    const { biometrics, store } = load();
+    await expect(biometrics.authenticate(TEST_PROMPT)).resolves.toBe(true);
+    await expect(store.get(PASSWORD)).resolves.toBe(' Demo.2026 ');
+    expect(authenticator.container.get).toHaveBeenCalledTimes(1);
+    await expect(store.get(PASSWORD)).resolves.toBe(' Demo.2026 '); // once only
+    expect(authenticator.container.get).toHaveBeenCalledTimes(2);
+  });
 });

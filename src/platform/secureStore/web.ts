@@ -29,7 +29,8 @@ export interface OwnerKeys {
   takeSealingKey(): OwnerKey | null;
   /**
    * Runs the owner's check now and answers its key (null when the check made none); rejects when
-   * the owner was not verified. The biometric check that follows at once reuses this one.
+   * the owner was not verified. The biometric check that follows at once reuses this one, and a
+   * biometric check that has just run is reused here.
    */
   unlock(): Promise<OwnerKey | null>;
 }
