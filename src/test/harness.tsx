@@ -55,6 +55,7 @@ export function fakeSystemBack() {
     setCanGoBack(value) {
       port.canGoBack = value;
     },
+    rearm() {},
     press: () => handler?.() ?? false,
   };
   return port;
