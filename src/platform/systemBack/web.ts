@@ -2,7 +2,10 @@ import { BackHandlers } from './handlers';
 import type { SystemBackPort } from './port';
 
 const MARKER = 'zuvgtBack';
-/** Which of our entries this is: every entry we push gets the next number. */
+/**
+ * Which of our entries this is: every entry we push gets the next number of this run (entries
+ * of an earlier run of the page, before a reload, stay in the history with their own).
+ */
 const GUARD = 'zuvgtGuard';
 
 const isOurEntry = (state: unknown): boolean =>
@@ -39,7 +42,9 @@ export function createWebSystemBack(target?: Window): SystemBackPort {
   /** A move back of ours (disarming or unwinding) whose popstate has not arrived yet. */
   let ownBackPending = false;
   let listening = false;
-  let newestGuard = 0;
+  const run = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
+  let count = 0;
+  let newestGuard = '';
   /** The Navigation API key of the entry below our first entry. */
   let baseKey: string | null = null;
 
@@ -49,7 +54,8 @@ export function createWebSystemBack(target?: Window): SystemBackPort {
   const push = () => {
     const w = win();
     const state: unknown = w.history.state;
-    newestGuard += 1;
+    count += 1;
+    newestGuard = `${run}.${count}`;
     w.history.pushState(
       {
         ...(typeof state === 'object' && state !== null ? state : {}),
