@@ -5,7 +5,6 @@ import { test, expect, openApp } from './fixtures';
 async function inFrame(page: Page, action: () => Promise<void>) {
   const child = page.frames().find((f) => f.parentFrame() === page.mainFrame());
   if (child === undefined) throw new Error('no in-app browser frame');
-  // eslint-disable-next-line @typescript-eslint/no-deprecated -- the frame's own load is the signal
   await Promise.all([child.waitForNavigation({ waitUntil: 'load' }), action()]);
 }
 

@@ -8,7 +8,11 @@ describe('the in-app browser frame', () => {
     const onProgress = vi.fn();
     const { WebView } = createWebInAppBrowser(back);
     const { container } = render(
-      <WebView url="https://portal.example/a/" onProgress={onProgress} onClosed={() => undefined} />,
+      <WebView
+        url="https://portal.example/a/"
+        onProgress={onProgress}
+        onClosed={() => undefined}
+      />,
     );
     const frame = container.querySelector('iframe');
     if (frame === null) throw new Error('no frame');
