@@ -2,6 +2,7 @@
  * The environment of the build: back-end addresses and client credentials, read once at start-up
  * from the asset "app.env" and kept in memory for the whole run.
  */
+import { START_STEP_LIMIT_MS, withTimeLimit } from './timeLimit';
 
 let values: ReadonlyMap<string, string> | null = null;
 
@@ -27,18 +28,25 @@ export class EnvFileError extends Error {
   override name = 'EnvFileError';
 }
 
-/** Reads the env asset; fails when it is missing or empty. */
+/**
+ * Reads the env asset; fails when it is missing or empty, or when it has not fully arrived
+ * within `limitMs` (the request is then aborted).
+ */
 export async function loadEnv(
-  fetchAsset: () => Promise<Response> = () => fetch('./app.env', { cache: 'no-store' }),
+  fetchAsset: (signal: AbortSignal) => Promise<Response> = (signal) =>
+    fetch('./app.env', { cache: 'no-store', signal }),
+  limitMs: number = START_STEP_LIMIT_MS,
 ): Promise<void> {
-  let response: Response;
-  try {
-    response = await fetchAsset();
-  } catch {
-    throw new EnvFileError('Unable to load asset: "app.env"');
-  }
-  if (!response.ok) throw new EnvFileError('Unable to load asset: "app.env"');
-  const text = await response.text();
+  const text = await withTimeLimit(limitMs, 'Loading "app.env"', async (signal) => {
+    let response: Response;
+    try {
+      response = await fetchAsset(signal);
+    } catch {
+      throw new EnvFileError('Unable to load asset: "app.env"');
+    }
+    if (!response.ok) throw new EnvFileError('Unable to load asset: "app.env"');
+    return response.text();
+  });
   if (text.trim() === '') throw new EnvFileError('The environment file is empty');
   values = parseEnvFile(text);
 }
