@@ -32,8 +32,8 @@ for (const [what, names] of [
     expect(pillBox.y).toBeGreaterThanOrEqual(band.y + band.height);
     // Nothing of the name is drawn over the text below the band.
     const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.textContent ?? '',
-      [pillBox.x + pillBox.width / 2, pillBox.y + pillBox.height / 2],
+      ({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '',
+      { x: pillBox.x + pillBox.width / 2, y: pillBox.y + pillBox.height / 2 },
     );
     expect(hit).toBe('Actualmente te encuentras');
     // The band is cut, not the page: the screen does not scroll sideways.
