@@ -2,6 +2,7 @@
  * The environment of the build: back-end addresses and client credentials, read once at start-up
  * from the asset "app.env" and kept in memory for the whole run.
  */
+import { START_STEP_LIMIT_MS, withTimeLimit } from './timeLimit';
 
 let values: ReadonlyMap<string, string> | null = null;
 
@@ -54,21 +55,27 @@ const ASSET = 'app.env';
 
 /**
  * Reads the env asset as UTF-8; fails when it is missing, is not valid UTF-8 (a credential must
- * never become U+FFFD) or is empty.
+ * never become U+FFFD), is empty, or has not fully arrived within `limitMs` (the request is then
+ * aborted).
  */
 export async function loadEnv(
-  fetchAsset: () => Promise<Response> = () => fetch(`./${ASSET}`, { cache: 'no-store' }),
+  fetchAsset: (signal: AbortSignal) => Promise<Response> = (signal) =>
+    fetch(`./${ASSET}`, { cache: 'no-store', signal }),
+  limitMs: number = START_STEP_LIMIT_MS,
 ): Promise<void> {
-  let response: Response;
-  try {
-    response = await fetchAsset();
-  } catch {
-    throw new EnvFileNotFoundError(`Unable to load asset: "${ASSET}"`);
-  }
-  if (!response.ok) throw new EnvFileNotFoundError(`Unable to load asset: "${ASSET}"`);
+  const bytes = await withTimeLimit(limitMs, `Loading "${ASSET}"`, async (signal) => {
+    let response: Response;
+    try {
+      response = await fetchAsset(signal);
+    } catch {
+      throw new EnvFileNotFoundError(`Unable to load asset: "${ASSET}"`);
+    }
+    if (!response.ok) throw new EnvFileNotFoundError(`Unable to load asset: "${ASSET}"`);
+    return response.arrayBuffer();
+  });
   let text: string;
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     throw new EnvFileError(`The asset "${ASSET}" could not be read as UTF-8`);
   }

@@ -54,6 +54,7 @@ export function fakeSystemBack() {
     setCanGoBack(value) {
       port.canGoBack = value;
     },
+    rearm() {},
     press: () => handler?.() ?? false,
   };
   return port;

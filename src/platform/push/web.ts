@@ -1,5 +1,6 @@
 import { debugLog } from '../../app/log';
 import { ENV } from '../../app/env';
+import { START_STEP_LIMIT_MS, withTimeLimit } from '../../app/timeLimit';
 import { HandlerChannel, readPushMessage } from './message';
 import type { PushMessage, PushPort } from './port';
 import { SseParser } from './sse';
@@ -14,6 +15,8 @@ export interface WebPushOptions {
   /** Shows the system notification of a message received while the page is hidden. */
   showNotification?: (message: PushMessage, onClick: () => void) => void;
   sleep?: (ms: number) => Promise<void>;
+  /** How long the device registration may take (start-up waits for it). */
+  registerLimitMs?: number;
 }
 
 export const RECONNECT_FIRST_MS = 1000;
@@ -60,6 +63,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
   const page = () => options.document ?? document;
   const notify = options.showNotification ?? systemNotification;
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
+  const registerLimit = options.registerLimitMs ?? START_STEP_LIMIT_MS;
 
   const foreground = new HandlerChannel('foreground');
   const background = new HandlerChannel('background', true);
@@ -149,21 +153,23 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
   }
 
   async function register(address: string): Promise<string> {
-    const response = await fetchFn(`${address}/register`, {
-      method: 'POST',
-      credentials: 'omit',
-      cache: 'no-store',
+    const answer = await withTimeLimit(registerLimit, 'The device registration', async (signal) => {
+      const response = await fetchFn(`${address}/register`, {
+        method: 'POST',
+        credentials: 'omit',
+        cache: 'no-store',
+        signal,
+      });
+      if (response.status !== 200) {
+        throw new Error(`The push service refused the device registration (${response.status})`);
+      }
+      try {
+        const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+        return JSON.parse(text) as unknown;
+      } catch {
+        throw new Error('The push service answered the device registration with no UTF-8 JSON');
+      }
     });
-    if (response.status !== 200) {
-      throw new Error(`The push service refused the device registration (${response.status})`);
-    }
-    let answer: unknown;
-    try {
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
-      answer = JSON.parse(text);
-    } catch {
-      throw new Error('The push service answered the device registration with no UTF-8 JSON');
-    }
     const value =
       typeof answer === 'object' && answer !== null ? (answer as { token?: unknown }).token : null;
     if (typeof value !== 'string' || value === '') {
