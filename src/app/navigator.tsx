@@ -139,6 +139,11 @@ export function useNavigator(): NavigatorController {
 /** The key of the page a screen is rendered in. */
 const PageKeyContext = createContext<string | null>(null);
 
+/** The key of the page the calling screen is rendered in (null outside the navigator). */
+export function usePageKey(): string | null {
+  return useContext(PageKeyContext);
+}
+
 /**
  * The late-answer guard. Covered pages stay mounted and the menu bar stays usable while a request
  * runs, so an answer can arrive after its page stopped being the top page. A handler that navigates
@@ -158,7 +163,7 @@ export interface PageGuard {
 
 export function usePageGuard(): PageGuard {
   const navigator = useNavigator();
-  const key = useContext(PageKeyContext);
+  const key = usePageKey();
   return useMemo(() => {
     const isTop = () => key !== null && navigator.top?.key === key;
     return {

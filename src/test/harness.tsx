@@ -7,6 +7,7 @@ import type { HttpPort } from '../api/http';
 import type { BiometricsPort } from '../platform/biometrics/port';
 import type { SecureStorePort } from '../platform/secureStore/port';
 import type { SystemBackPort } from '../platform/systemBack/port';
+import type { StatusBarPort, StatusBarStyle } from '../platform/statusBar/port';
 import type { PushHandler, PushPort } from '../platform/push/port';
 import type { LocalNotification } from '../platform/localNotifications/port';
 import { ENV } from '../app/env';
@@ -59,6 +60,20 @@ export function fakeSystemBack() {
   return port;
 }
 
+/** A status bar that records every style it is given. */
+export function fakeStatusBar() {
+  const port: StatusBarPort & { styles: StatusBarStyle[]; readonly current?: StatusBarStyle } = {
+    styles: [],
+    get current() {
+      return port.styles.at(-1);
+    },
+    setStyle: async (style) => {
+      port.styles.push(style);
+    },
+  };
+  return port;
+}
+
 export function fakePush() {
   const handlers: Record<'background' | 'foreground' | 'opened', PushHandler[]> = {
     background: [],
@@ -107,8 +122,10 @@ export function renderApp(options: AppOptions) {
   const store = options.store ?? memoryStore();
   installPush(options.http, store);
   const systemBack = fakeSystemBack();
+  const statusBar = fakeStatusBar();
   const services: RootServices = {
     http: options.http,
+    statusBar,
     biometico: createBiometico(options.biometrics ?? fakeBiometrics({ available: false })),
     storage: createCredentialStore(store),
     inAppBrowser: {
@@ -121,5 +138,5 @@ export function renderApp(options: AppOptions) {
     },
   };
   const result = render(<AppState services={services} systemBack={systemBack} />);
-  return { ...result, systemBack, store };
+  return { ...result, systemBack, store, statusBar };
 }
