@@ -28,11 +28,19 @@ export function memoryStore(initial: Record<string, string> = {}): SecureStorePo
   };
 }
 
-export function fakeBiometrics(options: { available: boolean; answers?: boolean[] }) {
+/** A biometric check; `ready` holds the device check back until it resolves (a slow device). */
+export function fakeBiometrics(options: {
+  available: boolean;
+  answers?: boolean[];
+  ready?: Promise<unknown>;
+}) {
   const answers = [...(options.answers ?? [])];
   const port: BiometricsPort & { prompts: number } = {
     prompts: 0,
-    isAvailable: async () => options.available,
+    isAvailable: async () => {
+      await options.ready;
+      return options.available;
+    },
     authenticate: async () => {
       port.prompts += 1;
       return answers.shift() ?? false;
