@@ -11,6 +11,7 @@ import { DialogController, DialogHost } from '../ui/dialogs';
 import { DialogsScope } from '../ui/DialogsScope';
 import { SheetController, SheetHost, SheetsScope } from '../ui/sheets';
 import { StatusBarScope, StatusBarStyles } from './statusBar';
+import { installTestHooks } from './testHooks';
 import type { SystemBackPort } from '../platform/systemBack/port';
 import { statusBar, type StatusBarPort } from '../platform/statusBar';
 import { PushNotificationService } from '../features/notifications/PushNotificationService';
@@ -87,6 +88,11 @@ export function MyApp({
       offBack();
     };
   }, [navigator, dialogs, sheets, systemBack]);
+
+  useEffect(() => {
+    if (import.meta.env.MODE === 'production') return;
+    return installTestHooks(sheets, dialogs);
+  }, [sheets, dialogs]);
 
   return (
     <ThemeProvider theme={theme}>
