@@ -11,32 +11,37 @@ function DarkPage() {
   return <p>dark</p>;
 }
 
-function setUp() {
+/** A navigator step, with the status bar calls it caused. */
+const step = (operation: () => unknown) => act(async () => void operation());
+
+async function setUp() {
   const port = fakeStatusBar();
   const navigator = new NavigatorController((name) =>
     name === 'dark' ? <DarkPage /> : name === 'plain' ? <p>plain</p> : null,
   );
   navigator.pushNamed('plain');
-  render(
-    <StatusBarScope styles={new StatusBarStyles(port)} navigator={navigator}>
-      <NavigatorView navigator={navigator} />
-    </StatusBarScope>,
+  await step(() =>
+    render(
+      <StatusBarScope styles={new StatusBarStyles(port)} navigator={navigator}>
+        <NavigatorView navigator={navigator} />
+      </StatusBarScope>,
+    ),
   );
   return { port, navigator };
 }
 
 describe('status bar per page', () => {
-  it('applies the top page’s style, the start-up style for a page that declares none, and restores it on return', () => {
-    const { port, navigator } = setUp();
+  it('applies the top page’s style, the start-up style for a page that declares none, and restores it on return', async () => {
+    const { port, navigator } = await setUp();
     expect(port.styles).toEqual([START_STATUS_BAR]);
-    act(() => void navigator.pushNamed('dark'));
+    await step(() => navigator.pushNamed('dark'));
     expect(port.current).toEqual(BLACK);
-    act(() => void navigator.pushNamed('plain'));
+    await step(() => navigator.pushNamed('plain'));
     expect(port.current).toEqual(START_STATUS_BAR);
     // The covering page is still fading out: the page below is on top again and gets its style back.
-    act(() => void navigator.pop());
+    await step(() => navigator.pop());
     expect(port.current).toEqual(BLACK);
-    act(() => void navigator.pushNamedAndRemoveAll('plain'));
+    await step(() => navigator.pushNamedAndRemoveAll('plain'));
     expect(port.styles).toEqual([
       START_STATUS_BAR,
       BLACK,
@@ -46,11 +51,35 @@ describe('status bar per page', () => {
     ]);
   });
 
-  it('calls the port only when the style changes', () => {
-    const { port, navigator } = setUp();
-    act(() => void navigator.pushNamed('dark'));
-    act(() => void navigator.pushNamed('dark'));
-    act(() => void navigator.pop());
+  it('calls the port only when the style changes', async () => {
+    const { port, navigator } = await setUp();
+    await step(() => navigator.pushNamed('dark'));
+    await step(() => navigator.pushNamed('dark'));
+    await step(() => navigator.pop());
     expect(port.styles).toEqual([START_STATUS_BAR, BLACK]);
+  });
+
+  it('starts a style only when the previous one has been set, so the last one wins', async () => {
+    const steps: string[] = [];
+    const styles = new StatusBarStyles({
+      async setStyle({ icons }) {
+        steps.push(`${icons}: colour`);
+        await new Promise((r) => setTimeout(r, 5));
+        steps.push(`${icons}: icons`);
+      },
+    });
+    styles.declare('home', BLACK);
+    styles.showTop('login');
+    styles.showTop('home');
+    styles.showTop('login');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(steps).toEqual([
+      'light: colour',
+      'light: icons',
+      'dark: colour',
+      'dark: icons',
+      'light: colour',
+      'light: icons',
+    ]);
   });
 });

@@ -7,12 +7,15 @@ export const START_STATUS_BAR: StatusBarStyle = { color: 'transparent', icons: '
 
 /**
  * The system status bar follows the top page: the style its page declared, or the start-up style.
- * A page that comes back on top gets its style back. The port is called only when the style changes.
+ * A page that comes back on top gets its style back. The port is called only when the style
+ * changes, and never while its previous call is still running (the last style wins).
  */
 export class StatusBarStyles {
   private readonly declared = new Map<string, StatusBarStyle>();
   private top: string | undefined;
   private applied: string | undefined;
+  /** The port's calls run one after the other: a native style is several plugin calls. */
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly port: StatusBarPort,
@@ -40,7 +43,7 @@ export class StatusBarStyles {
     const id = `${style.color} ${style.icons}`;
     if (id === this.applied) return;
     this.applied = id;
-    void this.port.setStyle(style).catch(() => undefined);
+    this.queue = this.queue.then(() => this.port.setStyle(style)).catch(() => undefined);
   }
 }
 
