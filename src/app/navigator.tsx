@@ -149,8 +149,8 @@ export function usePageKey(): string | null {
  * runs, so an answer can arrive after its page stopped being the top page. A handler that navigates
  * or opens a dialog after an await asks `isTop()` first (or uses the guarded operations, which do
  * nothing and answer false when the page is no longer the top page); it still lowers its busy flag.
- * Take the guard in the page's screen: dialog and sheet content is rendered outside every page, so
- * a guard taken there is never on top (act on the dialog's or sheet's result in the page instead).
+ * Take the guard in the page's screen: dialog and sheet content is rendered outside the pages (and
+ * outside the navigator's view), so act on the dialog's or sheet's result in the page's handler.
  */
 export interface PageGuard {
   /** True while the calling screen's page is the top page (dialogs over it do not count). */
