@@ -28,6 +28,7 @@ const APP_KERNEL = [
   'src/app/services.tsx',
   'src/app/session.ts',
   'src/app/sizes.ts',
+  'src/app/statusBar.tsx',
   'src/app/theme.ts',
 ];
 

@@ -342,3 +342,106 @@ describe('biometric sign-in', () => {
     expect(biometrics.prompts).toBe(0);
   });
 });
+
+describe('answers that come late', () => {
+  function gate() {
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { opened, open };
+  }
+  const STORED = { yUelwcrgyq: '1234567K', eXjUrWsTdp: 'Demo.2026', ItnVc0K8Ox: 'SI' };
+
+  it('a stored-credentials check that ends after a password sign-in prompts nothing and signs in once', async () => {
+    const deviceCheck = gate();
+    const backend = signInBackend();
+    const biometrics = fakeBiometrics({
+      available: true,
+      answers: [true],
+      ready: deviceCheck.opened,
+    });
+    renderApp({ http: backend.port, biometrics, store: memoryStore(STORED) });
+    await typeAndSubmit('1234567K', 'Demo.2026');
+    await expectHome();
+    // The login is still fading out under home when the device check answers.
+    deviceCheck.open();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(biometrics.prompts).toBe(0);
+    expect(backend.to('POST', '/ws-oauth2/oauth/token')).toHaveLength(1);
+    expect(backend.to('POST', '/zuv-mobapp-ws/dispositivo')).toHaveLength(1);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('a prompt answered while the portal covers the login starts no sign-in', async () => {
+    let answer = (_ok: boolean) => {};
+    const backend = signInBackend();
+    const biometrics = fakeBiometrics({ available: true });
+    biometrics.authenticate = () =>
+      new Promise<boolean>((resolve) => {
+        biometrics.prompts += 1;
+        answer = resolve;
+      });
+    renderApp({ http: backend.port, biometrics, store: memoryStore(STORED) });
+    await waitFor(() => expect(biometrics.prompts).toBe(1));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Solicitar usuario' }));
+    await screen.findByTestId('webview');
+    answer(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(backend.sent).toEqual([]);
+  });
+
+  it('offers to remember the credentials when the device check ends during the sign-in', async () => {
+    const deviceCheck = gate();
+    const backend = signInBackend();
+    const port = backend.port;
+    // The device check answers once the grant is on its way; the profile comes a moment later.
+    backend.port = async (request) => {
+      if (request.url.includes('/oauth/token')) deviceCheck.open();
+      if (request.url.includes('impuestos-afiliados')) await new Promise((r) => setTimeout(r, 20));
+      return port(request);
+    };
+    const biometrics = fakeBiometrics({
+      available: true,
+      answers: [true],
+      ready: deviceCheck.opened,
+    });
+    const store = memoryStore();
+    renderApp({ http: backend.port, biometrics, store });
+    const user = await typeAndSubmit('1234567K', 'Demo.2026');
+    await user.click(await screen.findByRole('button', { name: 'Si' }));
+    await expectHome();
+    await waitFor(() => expect(store.entries.get('yUelwcrgyq')).toBe('1234567K'));
+  });
+
+  it('a failing stored-entry read on the fingerprint path leaves the login usable for a password sign-in', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    // Node's process, which runs the screen tests (the app's own types know no Node).
+    type Listener = (reason: unknown) => void;
+    const node = (
+      globalThis as unknown as { process: Record<'on' | 'off', (e: string, l: Listener) => void> }
+    ).process;
+    node.on('unhandledRejection', onUnhandled);
+    try {
+      const store = memoryStore(STORED);
+      const get = store.get;
+      store.get = async (key) => {
+        if (key === 'eXjUrWsTdp') throw new Error('the key store is locked');
+        return get(key);
+      };
+      const biometrics = fakeBiometrics({ available: true, answers: [true, true] });
+      renderApp({ http: signInBackend().port, biometrics, store });
+      const fingerprint = await screen.findByRole('button', {
+        name: 'Ingresar con huella o rostro',
+      });
+      await userEvent.setup().click(fingerprint);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).toEqual([]);
+      expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument();
+      expect(biometrics.prompts).toBe(0);
+      await typeAndSubmit('1234567K', 'Demo.2026');
+      await expectHome();
+    } finally {
+      node.off('unhandledRejection', onUnhandled);
+    }
+  });
+});
