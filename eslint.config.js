@@ -30,6 +30,7 @@ const APP_KERNEL = [
   'src/app/sizes.ts',
   'src/app/statusBar.tsx',
   'src/app/theme.ts',
+  'src/app/timeLimit.ts',
 ];
 
 export default tseslint.config(
