@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { HolderRegistry, HolderScope, useRegistry } from './registry';
 import { AuthUserProvider } from './holders';
-import { NavigatorController, NavigatorView } from './navigator';
+import { NavigatorController, NavigatorScope, NavigatorView } from './navigator';
 import { AppRoutes, RouteName } from './routes';
 import { ServicesScope, type AppServices } from './services';
 import { theme } from './theme';
@@ -102,13 +102,15 @@ export function MyApp({
         <AuthServicesScope services={services}>
           <DialogsScope dialogs={dialogs}>
             <SheetsScope sheets={sheets}>
-              <div className="zuv-frame">
-                <StatusBarScope styles={statusBarStyles} navigator={navigator}>
-                  <NavigatorView navigator={navigator} />
-                </StatusBarScope>
-                <SheetHost controller={sheets} />
-                <DialogHost controller={dialogs} />
-              </div>
+              <NavigatorScope navigator={navigator}>
+                <div className="zuv-frame">
+                  <StatusBarScope styles={statusBarStyles} navigator={navigator}>
+                    <NavigatorView navigator={navigator} />
+                  </StatusBarScope>
+                  <SheetHost controller={sheets} />
+                  <DialogHost controller={dialogs} />
+                </div>
+              </NavigatorScope>
             </SheetsScope>
           </DialogsScope>
         </AuthServicesScope>

@@ -130,6 +130,20 @@ export class NavigatorController {
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 
+/**
+ * Makes the navigator reachable from everything under the app frame, dialogs and sheets included
+ * (their content is rendered beside the pages, not in one; `usePageGuard` there answers "not on top").
+ */
+export function NavigatorScope({
+  navigator,
+  children,
+}: {
+  navigator: NavigatorController;
+  children: ReactNode;
+}) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
 export function useNavigator(): NavigatorController {
   const navigator = useContext(NavigatorContext);
   if (navigator === null) throw new Error('No navigator above this screen');
