@@ -41,6 +41,7 @@ function envText(env: Record<string, string>): string {
 export function hardeningHeaders(distDir: string | null): (app: FastifyInstance) => void {
   return (app) => {
     const policy = appPolicyHeader(app, distDir);
+    policy(); // an env value that cannot be a source of the policy fails here, not per request
     app.addHook('onRequest', async (_request, reply) => {
       for (const [name, value] of Object.entries(HARDENING_HEADERS))
         reply.raw.setHeader(name, value);

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadOrCreateCertificate } from './cert';
 import { appPolicy, policyMetaTag } from './csp';
-import { testSandbox } from './testing';
+import { TEST_ENV, testSandbox } from './testing';
 
 const BUILT_ENV = [
   'URL_INTERMEDIO=localhost:8443',
@@ -76,8 +76,10 @@ describe('the app policy', () => {
     ['URL_TOKEN', 'auth.example.org'],
     ['URL_PORTAL', 'javascript:alert(1)'],
     ['IMPUESTOS_USER', "https://a.example.org'unsafe-eval'/x"],
-  ])('refuses %s=%j, which could not be a source of the policy', (key, value) => {
+  ])('refuses %s=%j, which could not be a source of the policy', async (key, value) => {
     expect(() => appPolicy(new Map([[key, value]]), { header: false })).toThrow(key);
+    // A sandbox with it does not start (rather than failing every answer).
+    await expect(testSandbox({ env: { ...TEST_ENV, [key]: value } })).rejects.toThrow(key);
   });
 });
 
@@ -122,7 +124,8 @@ describe('hardening headers', () => {
     const response = await app.inject({ method: 'GET', url: '/portal/recuperacion-contrasena/' });
     expect(response.headers).toMatchObject(HARDENING);
     expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'");
-    expect(response.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(response.headers['content-security-policy']).toMatch(/^default-src 'none';/);
+    expect(response.headers['content-security-policy']).not.toContain('wasm-unsafe-eval');
   });
 });
 

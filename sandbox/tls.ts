@@ -58,14 +58,25 @@ function redirectToHttps(port: () => number) {
   };
 }
 
+/** What of Fastify's options a server it does not make itself should take. */
+interface ServerTimeouts {
+  keepAliveTimeout?: number;
+  requestTimeout?: number;
+  connectionTimeout?: number;
+}
+
 /**
  * A Fastify server factory: HTTPS on the port, and a redirect to https for a plain-HTTP request
  * on the same port. A front server reads each connection's first byte, then hands the connection
  * to the HTTPS server (a TLS handshake) or to a small HTTP server that only redirects.
  */
 export function httpsWithRedirect(tls: { key: string; cert: string }) {
-  return (handler: http.RequestListener): net.Server => {
+  return (handler: http.RequestListener, options: ServerTimeouts = {}): net.Server => {
     const secure = https.createServer(tls, handler);
+    // The timeouts Fastify gives the servers it makes itself.
+    if (options.keepAliveTimeout !== undefined) secure.keepAliveTimeout = options.keepAliveTimeout;
+    if (options.requestTimeout !== undefined) secure.requestTimeout = options.requestTimeout;
+    if (options.connectionTimeout !== undefined) secure.setTimeout(options.connectionTimeout);
     const front = net.createServer({ pauseOnConnect: true });
     const port = () => {
       const address = front.address();
