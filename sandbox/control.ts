@@ -201,6 +201,17 @@ export function observeRequests(app: FastifyInstance): void {
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /**
+ * Whether a request is for the control API: by its route, which the router finds also for a
+ * percent-encoded path ("/%5F_sandbox/reset"), or by its path when no route matches.
+ */
+export function isControlRequest(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url;
+  return route !== undefined && route !== '/*'
+    ? route.startsWith(CONTROL_BASE)
+    : pathOf(request).startsWith(CONTROL_BASE);
+}
+
+/**
  * Whether a request comes from the sandbox's own origin, or from no web page at all (tools and
  * tests send no Origin). Browsers name the page's origin in Origin (always on a POST) and say in
  * Sec-Fetch-Site how it relates to the target, also where they send no Origin.
@@ -223,7 +234,7 @@ export function controlApi(app: FastifyInstance): void {
   const { state } = app.sandbox;
 
   app.addHook('onRequest', async (request) => {
-    if (!pathOf(request).startsWith(CONTROL_BASE)) return;
+    if (!isControlRequest(request)) return;
     if (!fromOwnOrigin(request)) {
       throw new SandboxError(403, {
         error: 'forbidden',

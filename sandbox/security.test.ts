@@ -143,6 +143,7 @@ describe('the control API refuses other origins', () => {
     await app.inject({ method: 'POST', url: '/__sandbox/faults', headers: OWN, payload: fault });
     for (const [method, url] of [
       ['POST', '/__sandbox/reset'],
+      ['POST', '/%5F_sandbox/reset'],
       ['DELETE', '/__sandbox/faults'],
       ['GET', '/__sandbox/requests'],
       ['POST', '/__sandbox/nothing'],
@@ -166,6 +167,7 @@ describe('the control API refuses other origins', () => {
     await app.inject({ method: 'POST', url: '/__sandbox/faults', headers: OWN, payload: fault });
     for (const [method, url] of [
       ['POST', '/__sandbox/reset'],
+      ['POST', '/_%5Fsandbox/reset'],
       ['DELETE', '/__sandbox/faults'],
       ['POST', '/__sandbox/push'],
     ] as const) {
