@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
+import { DEMO_PASSWORD, DEMO_TAXPAYERS } from '../sandbox/fixtures/taxpayers';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 
@@ -46,17 +47,22 @@ it.each([
   ['npm start', 'npm', ['start']],
   ['node scripts/start.mjs', process.execPath, ['scripts/start.mjs']],
 ])(
-  '%s stopped by its PID (SIGTERM) stops the server and frees the port',
+  '%s prints the demo accounts with their password; stopped by its PID (SIGTERM), it stops the server and frees the port',
   async (_name, command, args) => {
     const port = await freePort();
     const { NODE_ENV: _test, ...env } = process.env;
     started = spawn(command, args, {
       cwd: REPO,
       env: { ...env, PORT: String(port) },
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'ignore'],
       detached: true,
     });
+    let output = '';
+    started.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
     await expect.poll(() => taken(port), { timeout: 100_000, interval: 250 }).toBe(true);
+    // The demo accounts come with their (public) password.
+    await expect.poll(() => output).toContain(`all with the password ${DEMO_PASSWORD}`);
+    for (const { nit } of DEMO_TAXPAYERS) expect(output).toContain(nit);
 
     const exited = new Promise((resolve) => started?.once('exit', resolve));
     started.kill('SIGTERM');
