@@ -29,7 +29,9 @@ const APP_KERNEL = [
   'src/app/session.ts',
   'src/app/cita.ts',
   'src/app/sizes.ts',
+  'src/app/statusBar.tsx',
   'src/app/theme.ts',
+  'src/app/timeLimit.ts',
 ];
 
 export default tseslint.config(

@@ -359,7 +359,8 @@ describe('the appointment office', () => {
       (await app.inject({ method: 'POST', url: '/__sandbox/clock', payload: { now: 'pronto' } }))
         .statusCode,
     ).toBe(400);
-    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    const reset = await app.inject({ method: 'POST', url: '/__sandbox/reset', payload: {} });
+    expect(reset.statusCode).toBe(200);
     expect(app.sandbox.state.citas.today()).toBe('2026-12-07');
   });
 });
