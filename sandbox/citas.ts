@@ -370,6 +370,14 @@ function noBody(request: FastifyRequest): void {
     throw badRequest('this operation takes no body');
 }
 
+/**
+ * The client's address. The HTTPS front end hands the TLS server a replaying stream, which knows
+ * no peer; the sandbox listens on localhost only, so such a client is local.
+ */
+function clientAddress(request: FastifyRequest): string {
+  return request.ip || request.raw.socket?.remoteAddress || '127.0.0.1';
+}
+
 function plain(reply: FastifyReply, text: string, type = 'text/plain; charset=utf-8') {
   return reply.header('content-type', type).send(Buffer.from(text, 'utf8'));
 }
@@ -533,7 +541,7 @@ export function citasOperations(app: FastifyInstance): void {
     intermedioTaxpayer(request);
     noQuery(request);
     noBody(request);
-    return { ipPublica: `${request.ip}, 10.0.0.1` };
+    return { ipPublica: `${clientAddress(request)}, 10.0.0.1` };
   });
 
   app.post(at('postCreacionDeCita'), async (request) => {
