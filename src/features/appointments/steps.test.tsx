@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeHttp, json, type Answer } from '../../test/fakeHttp';
@@ -10,7 +10,14 @@ import { ERROR_COMUNICACION } from './CitaScope';
 import { CITA_ACTIVA } from './GestionesScreen';
 import { MENSAJE_ABANDONADAS, MENSAJE_CANCELADAS } from './services';
 
-beforeEach(() => useTestEnv());
+import { debugLog } from '../../app/log';
+
+vi.mock('../../app/log', () => ({ debugLog: vi.fn() }));
+
+beforeEach(() => {
+  useTestEnv();
+  vi.mocked(debugLog).mockClear();
+});
 
 const gestion = (permitidas: number, tiempo = '20', id = 3) =>
   new Gestion(id, permitidas, 'Habilitación de libros contables', '', tiempo);
@@ -174,6 +181,7 @@ describe('office list and penalty checks', () => {
     const backend = office([{ genera_cita: true, dias: '2024-01-02' }], []);
     const app = await tapOffice(backend);
     await waitFor(() => expect(app.names().at(-1)).toBe('calendario'));
+    expect(debugLog).toHaveBeenCalledWith('llega navegacion calendario');
     expect(app.registry.get(CitaProvider).agencia).toBe(agencia);
     expect(app.top()?.argument).toEqual([new CalendarAvailability('2024-03-15', 'green')]);
     expect(backend.to('GET', `${BASE}getDisponibilidadAgenda`)[0]?.url).toMatch(
