@@ -9,7 +9,6 @@ import { Agencia, CalendarAvailability, Gestion } from './records';
 import { ERROR_COMUNICACION } from './CitaScope';
 import { CITA_ACTIVA } from './GestionesScreen';
 import { MENSAJE_ABANDONADAS, MENSAJE_CANCELADAS } from './services';
-
 import { debugLog } from '../../app/log';
 
 vi.mock('../../app/log', () => ({ debugLog: vi.fn() }));
