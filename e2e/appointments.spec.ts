@@ -161,6 +161,17 @@ test('when the hold runs out a fresh calendar opens and the old confirmation boo
     '1',
     'Agencia Tributaria Mercado Norte',
   );
+  // The system back closes the hour sheet first: nothing is chosen, the calendar stays.
+  await page.getByRole('gridcell', { name: '8', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Horas disponibles' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Horas disponibles' })).toHaveCount(0);
+  await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Diciembre 2026' })).toBeVisible();
+  expect(await sandbox.requests('/api/zuv_app_intermedio/getDisponibilidadHorario')).toHaveLength(
+    0,
+  );
+
   await pickHour(page, '8', '10:00:00');
   expect(await sandbox.holds()).toHaveLength(1);
 
