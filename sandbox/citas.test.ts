@@ -364,3 +364,14 @@ describe('the appointment office', () => {
     expect(app.sandbox.state.citas.today()).toBe('2026-12-07');
   });
 });
+
+describe('the fixtures on another day', () => {
+  it('moves the appointment a week ahead of a Sunday to the Monday after', async () => {
+    clock = new Date(2026, 11, 20, 10, 0, 0).getTime();
+    const carlos = await as('8888888');
+    const list = json(await carlos.get('getObtenerCitasProgramadas')) as {
+      citasProgramadas: { fecha: string }[];
+    };
+    expect(list.citasProgramadas.map((c) => c.fecha)).toEqual(['28/12/2026']);
+  });
+});

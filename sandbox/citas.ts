@@ -106,7 +106,9 @@ export class CitasOffice {
     return CITAS_FIJAS.map((fija, i) => {
       const g = GESTIONES.find((x) => x.idGestion === fija.idGestion)!;
       const start = minutesOf(fija.inicio)!;
-      const day = addDays(today, fija.enDias);
+      // On the first open weekday from that day on (a week from a Sunday is a Sunday).
+      let day = addDays(today, fija.enDias);
+      while (this.color(day) !== 'green') day = addDays(day, 1);
       return {
         nit: fija.nit,
         agenciaId: fija.agenciaId,

@@ -20,7 +20,7 @@ const text = {
 export function CitaEntry({ cita }: { cita: CitaAgendadaModel }) {
   return (
     <div style={{ padding: '10px 16px' }}>
-      <h2 style={{ ...text, fontSize: 14, marginBottom: 4 }}>{cita.numerogestion}</h2>
+      <h2 style={{ ...text, marginBottom: 2 }}>{cita.numerogestion}</h2>
       <p style={text}>{cita.fecha}</p>
       <p style={text}>{cita.hora}</p>
       <p style={text}>{cita.tipo_gestion}</p>
