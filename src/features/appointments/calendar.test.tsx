@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { fakeHttp, json, type Answer } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
 import { CalendarProvider, CitaProvider } from '../../app/holders';
-import { AGENCIA_JSON, BASE, mountRoute, ok } from './testing';
+import { AGENCIA_JSON, BASE, deferred, mountRoute, ok } from './testing';
 import { Agencia, CalendarAvailability, Gestion, ParamFinCita } from './records';
 import { ERROR_COMUNICACION } from './CitaScope';
 import { LIMITE_CITAS, SIN_HORARIO } from './CitaCalendarScreen';
@@ -203,6 +203,24 @@ describe('the calendar', () => {
       expect(app.registry.get(CalendarProvider).isLoading).toBe(false);
     },
   );
+
+  it('opens no hour sheet for slots that arrive after the page was covered, and lowers its flag', async () => {
+    const late = deferred<Answer>();
+    const backend = fakeHttp({
+      [`GET ${BASE}getVerificacionCitaPorDiaContribuyente`]: ok({ verificaion: true }),
+      [`GET ${BASE}getHorarioByDia`]: () => late.promise,
+    });
+    const { app } = open(backend);
+    await userEvent.click(await day('15'));
+    await waitFor(() => expect(backend.sent).toHaveLength(2));
+    act(() => {
+      app.navigator.pushNamed('menuconsultas');
+    });
+    await act(async () => late.resolve(ok({ horarios: slots() })));
+    await waitFor(() => expect(app.registry.get(CalendarProvider).isLoading).toBe(false));
+    expect(screen.queryByRole('dialog', { name: 'Horas disponibles' })).not.toBeInTheDocument();
+    expect(app.names().at(-1)).toBe('menuconsultas');
+  });
 
   it('opens no confirmation for a hold the back end refused (409), and says so', async () => {
     const backend = office({
