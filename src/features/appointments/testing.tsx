@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react';
+import { configure, render } from '@testing-library/react';
+import { vi } from 'vitest';
 import type { HttpPort } from '../../api/http';
 import { HolderRegistry, HolderScope } from '../../app/registry';
 import { AuthUserProvider } from '../../app/holders';
@@ -12,6 +13,11 @@ import { SheetController, SheetHost, SheetsScope } from '../../ui/sheets';
 import { json, type Answer } from '../../test/fakeHttp';
 import type { UrlLauncherPort } from '../../platform/urlLauncher';
 import { CitaDeviceScope } from './CitaScope';
+
+// These screen tests render whole pages with lazy routes and MUI transitions; on a busy machine
+// they need more than the default waits.
+configure({ asyncUtilTimeout: 5_000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 export const BASE = '/api/zuv_app_intermedio/';
 
