@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { HttpPort } from '../../api/http';
 import { HolderRegistry, HolderScope } from '../../app/registry';
 import { AuthUserProvider } from '../../app/holders';
-import { NavigatorController, NavigatorView } from '../../app/navigator';
+import { NavigatorController, NavigatorScope, NavigatorView } from '../../app/navigator';
 import { AppRoutes } from '../../app/routes';
 import { ServicesScope } from '../../app/services';
 import { UsuarioImpuestosAfiliados } from '../../app/session';
@@ -49,13 +49,15 @@ export function mountRoute(
         }}
       >
         <CitaDeviceScope device={{ urlLauncher: launcher }}>
-          <DialogsScope dialogs={dialogs}>
-            <SheetsScope sheets={sheets}>
-              <NavigatorView navigator={navigator} />
-              <SheetHost controller={sheets} />
-              <DialogHost controller={dialogs} />
-            </SheetsScope>
-          </DialogsScope>
+          <NavigatorScope navigator={navigator}>
+            <DialogsScope dialogs={dialogs}>
+              <SheetsScope sheets={sheets}>
+                <NavigatorView navigator={navigator} />
+                <SheetHost controller={sheets} />
+                <DialogHost controller={dialogs} />
+              </SheetsScope>
+            </DialogsScope>
+          </NavigatorScope>
         </CitaDeviceScope>
       </ServicesScope>
     </HolderScope>,
