@@ -217,6 +217,8 @@ function FadePage({
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
+        // Each page paints as one layer: raised parts of a covered page stay under the pages above.
+        isolation: 'isolate',
         opacity: visible && entered ? 1 : 0,
         transition: `opacity ${PAGE_FADE_MS}ms linear`,
         pointerEvents: active ? 'auto' : 'none',

@@ -74,3 +74,6 @@ export function yearOfFecha(fecha: string): number {
   }
   return year;
 }
+
+/** The title of the title receipt screens. */
+export const TITULO_TITULOS = 'Razones de pago Títulos';

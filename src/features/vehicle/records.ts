@@ -138,3 +138,6 @@ export const PREFIJOS = [
 export function formatQ(value: number): string {
   return `Q${value.toFixed(2)}`;
 }
+
+/** The title of the vehicle screens. */
+export const TITULO_ISCV = 'ISCV y generación de Calcomanía';
