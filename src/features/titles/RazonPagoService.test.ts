@@ -6,7 +6,7 @@ import { RazonPagoService } from './RazonPagoService';
 
 const BASE = '/api/zuv_app_intermedio/';
 const head = { error: false, message: '', statusCode: 200 };
-export const RECEIPT = {
+const RECEIPT = {
   nit: '1234567K',
   nombre: 'María José López García',
   tipoUniversidad: 'Universidad privada',
