@@ -56,6 +56,9 @@ export function PdfView({ bytes, onOpenUrl }: PdfViewProps) {
   const canvases = useRef(new Map<number, HTMLCanvasElement>());
   const textLayers = useRef(new Map<number, HTMLDivElement>());
 
+  const loadedPages = useRef<{ page: PDFPageProxy; scale: number }[]>([]);
+
+  // Load the document and measure its pages; the page boxes then mount, and are painted below.
   useEffect(() => {
     const box = scroller.current;
     if (box === null) return;
@@ -77,7 +80,7 @@ export function PdfView({ bytes, onOpenUrl }: PdfViewProps) {
       void task.destroy();
     };
 
-    const renderAll = async () => {
+    const load = async () => {
       const pdf = await task.promise;
       if (cancelled) return;
       documentRef.current = pdf;
@@ -90,28 +93,30 @@ export function PdfView({ bytes, onOpenUrl }: PdfViewProps) {
         loaded.push({ page, scale: Math.min(width / base.width, height / base.height) });
       }
       if (cancelled) return;
+      loadedPages.current = loaded;
       setPages(
         loaded.map(({ page, scale }, index) => {
           const v = page.getViewport({ scale });
           return { index, width: v.width, height: v.height, scale };
         }),
       );
-      // Let the page boxes mount, then paint each one.
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      for (const [index, { page, scale }] of loaded.entries()) {
-        if (cancelled) return;
-        await paintPage(pdf, page, index, scale).catch((error: unknown) =>
-          debugLog('PDF page not shown:', error),
-        );
-      }
     };
 
-    const paintPage = async (
-      pdf: PDFDocumentProxy,
-      page: PDFPageProxy,
-      index: number,
-      scale: number,
-    ) => {
+    load().catch((error: unknown) => debugLog('PDF not shown:', error));
+    return () => {
+      cancelled = true;
+      documentRef.current = null;
+      loadedPages.current = [];
+      void task.destroy().catch(() => undefined);
+    };
+  }, [bytes]);
+
+  // Paint each page once its box is in the document.
+  useEffect(() => {
+    const pdf = documentRef.current;
+    if (pdf === null || pages.length === 0) return;
+    let cancelled = false;
+    const paintPage = async (page: PDFPageProxy, index: number, scale: number) => {
       const viewport = page.getViewport({ scale });
       const canvas = canvases.current.get(index);
       const textDiv = textLayers.current.get(index);
@@ -134,14 +139,19 @@ export function PdfView({ bytes, onOpenUrl }: PdfViewProps) {
       const boxes = await linkBoxes(pdf, page, viewport);
       if (!cancelled) setLinks((all) => ({ ...all, [index]: boxes }));
     };
-
-    renderAll().catch((error: unknown) => debugLog('PDF not shown:', error));
+    const paintAll = async () => {
+      for (const [index, { page, scale }] of loadedPages.current.entries()) {
+        if (cancelled) return;
+        await paintPage(page, index, scale).catch((error: unknown) =>
+          debugLog('PDF page not shown:', error),
+        );
+      }
+    };
+    void paintAll();
     return () => {
       cancelled = true;
-      documentRef.current = null;
-      void task.destroy().catch(() => undefined);
     };
-  }, [bytes]);
+  }, [pages]);
 
   const goToPage = (index: number) => {
     const target = scroller.current?.children[index];
