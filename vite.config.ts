@@ -2,17 +2,37 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { policyMetaTag } from './sandbox/csp.ts';
+import { parseEnvText } from './sandbox/envfile.ts';
 
-/**
- * Ships the environment file as the app asset "app.env". ZUV_ENV_FILE picks the file
- * (default env/sandbox.env); the asset is read once at start-up.
- */
+/** The environment file of the build: ZUV_ENV_FILE, default env/sandbox.env. */
+const envFile = resolve(process.env.ZUV_ENV_FILE ?? 'env/sandbox.env');
+
+/** Ships the environment file as the app asset "app.env"; the app reads it once at start-up. */
 function envAsset(): Plugin {
-  const file = resolve(process.env.ZUV_ENV_FILE ?? 'env/sandbox.env');
   return {
     name: 'zuv-env-asset',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'app.env', source: readFileSync(file, 'utf8') });
+      this.emitFile({ type: 'asset', fileName: 'app.env', source: readFileSync(envFile, 'utf8') });
+    },
+  };
+}
+
+/** Where index.html takes the policy; the development server has none (its preamble is inline). */
+const POLICY_MARK = '<!-- content security policy -->';
+
+/**
+ * Writes the app's Content-Security-Policy into index.html as a meta tag, naming the back ends of
+ * the environment file (the Android web view runs under it; the sandbox also sends it as a
+ * header).
+ */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'zuv-content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!html.includes(POLICY_MARK)) throw new Error(`index.html lacks ${POLICY_MARK}`);
+      return html.replace(POLICY_MARK, policyMetaTag(parseEnvText(readFileSync(envFile, 'utf8'))));
     },
   };
 }
@@ -55,7 +75,7 @@ function pdfjsAssets(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), envAsset(), pdfjsAssets()],
+  plugins: [react(), envAsset(), contentSecurityPolicy(), pdfjsAssets()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 900,

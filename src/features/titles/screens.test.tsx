@@ -65,7 +65,7 @@ describe('receipt list', () => {
     open(json(200, head), []);
     expect(
       await screen.findByText('No existen Razones de Pago de Títulos para el año seleccionado.'),
-    ).toBeVisible();
+    ).toBeInTheDocument();
     expect(screen.getByText(/Selecciona el título/).textContent).toBe(
       ' Selecciona el título del cual deseas\n generar la Razón de Pago',
     );

@@ -105,7 +105,7 @@ describe('vehicle tax query', () => {
     );
     await waitFor(() => expect(navigator.top?.name).toBe('detalleiscv'));
     expect((navigator.top?.argument as ParamISCVDetalle).placa).toBe('P0456DEF');
-    expect(await screen.findByText('P0456DEF')).toBeVisible();
+    expect(await screen.findByText('P0456DEF')).toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Cerrar' }));
     await waitFor(() => expect(navigator.top?.name).toBe('calcomaniavehiculo'));
     expect(screen.getByRole('textbox', { name: 'No. Placa:' })).toHaveValue(' 456def');

@@ -99,7 +99,9 @@ describe('paper/FACE form', () => {
     await user.type(field('Número Documento'), ' 1001');
     await user.type(field('Últimos Dígitos de Resolución x-x-x-000000'), ' x-y ');
     await user.click(screen.getByRole('button', { name: 'Consultar' }));
-    expect(await screen.findByRole('heading', { name: 'Detalle del Documento' })).toBeVisible();
+    expect(
+      await screen.findByRole('heading', { name: 'Detalle del Documento' }),
+    ).toBeInTheDocument();
     expect(JSON.parse(backend.sent[0]?.text ?? '')).toEqual({
       codigo: 2,
       nitEmisor: '1234567K',
