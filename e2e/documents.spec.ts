@@ -153,6 +153,22 @@ test('FEL document: detail and the DTE PDF', async ({ page }, testInfo) => {
   await expectAccessible(page, testInfo, 'FEL document detail');
   await page.getByRole('button', { name: 'Documento Fel' }).click();
   await expectPdfShows(page, 'DTE FEL1-2001');
+
+  // An internal link jumps to its page; a web address opens outside the app.
+  const view = page.getByTestId('pdf-view');
+  await view.getByRole('button', { name: 'Ir a la página 2' }).click();
+  await expect(view.getByRole('region', { name: 'Página 2 de 2' })).toBeInViewport({ ratio: 0.9 });
+  await expect(view.locator('.textLayer').nth(1)).toContainText('Cajas de flores');
+  await page
+    .context()
+    .route('https://portal.orvantia.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Portal</title>' }),
+    );
+  await view.locator('section').first().scrollIntoViewIfNeeded();
+  const outside = page.context().waitForEvent('page');
+  await view.getByRole('link', { name: /portal\.orvantia\.example/ }).click();
+  expect((await outside).url()).toBe('https://portal.orvantia.example/portal/verificador-fel/');
+  await expect(page.getByRole('heading', { name: 'Resultado de la consulta' })).toBeVisible();
   await closeViewer(page);
   await page.getByRole('button', { name: 'Situación del contribuyente' }).click();
   await expectPdfShows(page, 'Distribuidora Las Flores');

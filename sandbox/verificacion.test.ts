@@ -75,7 +75,7 @@ describe('consultaVerificador', () => {
     ) as Answer;
     const fel = found.objeto?.datosDocumentoFel as Record<string, unknown>;
     expect(fel).toMatchObject({ noDte: '2001', montoTotal: '1,250.00' });
-    expect(await pageCount(fel.byteArrDte)).toBe(1);
+    expect(await pageCount(fel.byteArrDte)).toBe(2);
     const refused = await verify({
       codigo: 1,
       nitEmisor: '7777777',
