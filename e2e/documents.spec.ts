@@ -223,6 +223,12 @@ test('vehicles: the sticker and its download, the pending amounts, the inactive 
   await plate.fill('123abc');
   await consultar.click();
   await expectPdfShows(page, 'P0123ABC');
+  // The temporary file: the origin private file system's tmp folder, under the base name.
+  const tempSize = await page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+    return (await (await folder.getFileHandle('calcomaniaVehiculos.pdf')).getFile()).size;
+  });
+  expect(tempSize).toBeGreaterThan(500);
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Descargar PDF' }).click();
   const file = await download;
