@@ -1,7 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useNavigator } from '../../app/navigator';
 import { colors, FONT, sp, vh, vw } from '../../app/sizes';
-import { imgIcono61, imgIcono67 } from '../../assets/images';
+// Imported here rather than through assets/images.ts: the small one becomes a data URL, which
+// then travels with this screen's chunk instead of the start-up bundle.
+import imgIcono61 from '../../assets/verificador/icono-61.png';
+import imgIcono67 from '../../assets/verificador/icono-67.png';
 import { HeaderBand } from '../../ui/HeaderBand';
 import { VerificadorFrame } from './frame';
 
