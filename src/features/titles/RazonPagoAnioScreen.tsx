@@ -14,12 +14,12 @@ import { TITULO_TITULOS, yearsFrom } from './records';
 import { RazonPagoService } from './RazonPagoService';
 
 /** The years in which a title may have been registered, the current one first. */
-export function RazonPagoAnioScreen({ today = () => new Date() }: { today?: () => Date }) {
+export function RazonPagoAnioScreen() {
   const { http } = useServices();
   const session = useHolder(AuthUserProvider);
   const flag = useHolder(RazonPagoAnioLoadingProvider);
   const guard = usePageGuard();
-  const years = yearsFrom(today());
+  const years = yearsFrom(new Date());
 
   // The envelope's error, message and statusCode are not looked at: the list is what counts.
   const elegir = async (year: number) => {
