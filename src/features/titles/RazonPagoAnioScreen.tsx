@@ -8,8 +8,7 @@ import { colors, FONT, sp } from '../../app/sizes';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { HeaderBand } from '../../ui/HeaderBand';
 import { Screen } from '../../ui/Screen';
-import { WatchedOverlay } from '../verification/frame';
-import { setBusy } from '../verification/query';
+import { WatchedBusyOverlay, setBusy } from '../../ui/WatchedBusyOverlay';
 import { TITULO_TITULOS, yearsFrom } from './records';
 import { RazonPagoService } from './RazonPagoService';
 
@@ -41,7 +40,7 @@ export function RazonPagoAnioScreen() {
 
   return (
     <Screen appBar={<AppBarTitleWidget titulo={TITULO_TITULOS} />} bottomBar={<MenuPrincipal />}>
-      <WatchedOverlay>
+      <WatchedBusyOverlay flag={RazonPagoAnioLoadingProvider}>
         <HeaderBand texto={'Seleccione el año en que registraste\n tu título en ZUV'} />
         <ul
           aria-label="Años"
@@ -77,7 +76,7 @@ export function RazonPagoAnioScreen() {
             </li>
           ))}
         </ul>
-      </WatchedOverlay>
+      </WatchedBusyOverlay>
     </Screen>
   );
 }

@@ -13,7 +13,7 @@ import { useDialogs } from '../../ui/DialogsScope';
 import { Screen } from '../../ui/Screen';
 import { openPdfScreen } from '../documents/openPdf';
 import { decodePdf } from '../documents/pdfBytes';
-import { setBusy } from '../verification/query';
+import { setBusy } from '../../ui/WatchedBusyOverlay';
 import { TITULO_TITULOS, yearOfFecha, type RazonDePagoModel } from './records';
 import { RazonPagoService } from './RazonPagoService';
 

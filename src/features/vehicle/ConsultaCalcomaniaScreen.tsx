@@ -14,8 +14,7 @@ import { RoundedButton } from '../../ui/RoundedButton';
 import { Screen } from '../../ui/Screen';
 import { openPdfScreen } from '../documents/openPdf';
 import { decodePdf } from '../documents/pdfBytes';
-import { WatchedOverlay } from '../verification/frame';
-import { setBusy } from '../verification/query';
+import { WatchedBusyOverlay, setBusy } from '../../ui/WatchedBusyOverlay';
 import { ParamISCVDetalle, PREFIJOS, TITULO_ISCV } from './records';
 import { VehiculoService } from './VehiculoService';
 
@@ -88,7 +87,7 @@ export function ConsultaCalcomaniaScreen() {
 
   return (
     <Screen appBar={<AppBarTitleWidget titulo={TITULO_ISCV} />} bottomBar={<MenuPrincipal />}>
-      <WatchedOverlay tint="#14649B">
+      <WatchedBusyOverlay flag={RazonPagoAnioLoadingProvider} tint="#14649B">
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <HeaderBand texto="Selecciona el prefijo e ingresa el número de placa del vehículo registrado a tu nombre/NIT que deseas consultar" />
           <form
@@ -145,7 +144,7 @@ export function ConsultaCalcomaniaScreen() {
             />
           </form>
         </div>
-      </WatchedOverlay>
+      </WatchedBusyOverlay>
     </Screen>
   );
 }

@@ -13,7 +13,7 @@ import { filterNit } from '../auth/nitFilter';
 import { openPdfScreen } from '../documents/openPdf';
 import { decodePdf } from '../documents/pdfBytes';
 import { VerificadorFrame } from './frame';
-import { setBusy } from './query';
+import { setBusy } from '../../ui/WatchedBusyOverlay';
 import { VerificadorService } from './VerificadorService';
 
 export const HEADER = 'Ingresa el NIT que      \n desee consultar';

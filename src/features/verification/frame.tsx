@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
-import { useWatch } from '../../app/registry';
 import { RazonPagoAnioLoadingProvider } from '../../app/holders';
 import { colors, FONT, sp } from '../../app/sizes';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
-import { BusyOverlay } from '../../ui/BusyOverlay';
+import { WatchedBusyOverlay } from '../../ui/WatchedBusyOverlay';
 import { Screen } from '../../ui/Screen';
 
 export const TITULO = 'Verificador Integrado';
@@ -25,24 +24,12 @@ export function VerificadorFrame({
       appBar={<AppBarTitleWidget titulo={TITULO} />}
       bottomBar={menu ? <MenuPrincipal /> : undefined}
     >
-      {overlay ? <WatchedOverlay>{body}</WatchedOverlay> : body}
+      {overlay ? (
+        <WatchedBusyOverlay flag={RazonPagoAnioLoadingProvider}>{body}</WatchedBusyOverlay>
+      ) : (
+        body
+      )}
     </Screen>
-  );
-}
-
-/** The overlay bound to the shared busy flag of the queries. */
-export function WatchedOverlay({
-  tint,
-  children,
-}: {
-  tint?: '#1369A0' | '#14649B';
-  children: ReactNode;
-}) {
-  const busy = useWatch(RazonPagoAnioLoadingProvider).isLoading;
-  return (
-    <BusyOverlay busy={busy} tint={tint}>
-      {children}
-    </BusyOverlay>
   );
 }
 

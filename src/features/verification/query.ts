@@ -59,8 +59,3 @@ export async function consultarDocumento(options: {
     flag.isLoading = false;
   }
 }
-
-/** Sets a busy flag (it notifies its observers, also when the value does not change). */
-export function setBusy(flag: BusyFlag, value: boolean): void {
-  flag.isLoading = value;
-}
