@@ -15,7 +15,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { theme } from '../app/theme';
 import { HolderRegistry, HolderScope } from '../app/registry';
 import { AuthUserProvider } from '../app/holders';
-import { NavigatorController, NavigatorView } from '../app/navigator';
+import { NavigatorController, NavigatorScope, NavigatorView } from '../app/navigator';
 import { AppRoutes } from '../app/routes';
 import { ServicesScope, type AppServices } from '../app/services';
 import { UsuarioImpuestosAfiliados } from '../app/session';
@@ -190,13 +190,15 @@ export function renderRoute(options: {
     <ThemeProvider theme={theme}>
       <HolderScope registry={registry}>
         <ServicesScope services={services}>
-          <DialogsScope dialogs={dialogs}>
-            <SheetsScope sheets={sheets}>
-              <NavigatorView navigator={navigator} />
-              <SheetHost controller={sheets} />
-              <DialogHost controller={dialogs} />
-            </SheetsScope>
-          </DialogsScope>
+          <NavigatorScope navigator={navigator}>
+            <DialogsScope dialogs={dialogs}>
+              <SheetsScope sheets={sheets}>
+                <NavigatorView navigator={navigator} />
+                <SheetHost controller={sheets} />
+                <DialogHost controller={dialogs} />
+              </SheetsScope>
+            </DialogsScope>
+          </NavigatorScope>
         </ServicesScope>
       </HolderScope>
     </ThemeProvider>
