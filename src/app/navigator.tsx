@@ -237,8 +237,7 @@ function FadePage({
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        // Each page paints in its own layer: a raised part of a covered page (z-index) stays under
-        // the pages above it.
+        // Each page paints as one layer: raised parts of a covered page stay under the pages above.
         isolation: 'isolate',
         opacity: visible && entered ? 1 : 0,
         transition: `opacity ${PAGE_FADE_MS}ms linear`,
