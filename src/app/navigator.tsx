@@ -19,11 +19,14 @@ export interface Page {
   readonly argument: unknown;
   readonly element: ReactNode;
   readonly leaving: boolean;
+  /** False for the navigator's first page: the app's first screen is there at once. */
+  readonly fadeIn: boolean;
 }
 
 /**
  * A stack of pages rendered together: a covered page stays mounted and keeps its state.
- * New pages fade in, closed pages fade out, both over 200 ms.
+ * New pages fade in, closed pages fade out, both over 200 ms; the very first page is shown at
+ * once (nothing is below it to fade from, and the first screen must not wait a fade to be seen).
  */
 export class NavigatorController {
   private pages: Page[] = [];
@@ -108,7 +111,8 @@ export class NavigatorController {
 
   private makePage(name: string | null, argument: unknown, element: ReactNode): Page {
     this.counter += 1;
-    return { key: `page-${this.counter}`, name, argument, element, leaving: false };
+    const fadeIn = this.counter > 1;
+    return { key: `page-${this.counter}`, name, argument, element, leaving: false, fadeIn };
   }
 
   private leave(page: Page | undefined): Page[] {
@@ -207,7 +211,12 @@ export function NavigatorView({ navigator }: { navigator: NavigatorController })
   return (
     <NavigatorContext.Provider value={navigator}>
       {pages.map((page) => (
-        <FadePage key={page.key} visible={!page.leaving} active={page.key === topKey}>
+        <FadePage
+          key={page.key}
+          visible={!page.leaving}
+          active={page.key === topKey}
+          fadeIn={page.fadeIn}
+        >
           <PageKeyContext.Provider value={page.key}>{page.element}</PageKeyContext.Provider>
         </FadePage>
       ))}
@@ -218,17 +227,20 @@ export function NavigatorView({ navigator }: { navigator: NavigatorController })
 function FadePage({
   visible,
   active,
+  fadeIn,
   children,
 }: {
   visible: boolean;
   active: boolean;
+  fadeIn: boolean;
   children: ReactNode;
 }) {
-  const [entered, setEntered] = useState(false);
+  const [entered, setEntered] = useState(!fadeIn);
   useEffect(() => {
+    if (entered) return;
     const frame = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [entered]);
   return (
     <div
       className="zuv-page"
