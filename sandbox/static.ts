@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxModule } from './support';
@@ -23,10 +23,18 @@ export function servedBuildFile(distDir: string | null, name: string): string | 
   return file === null || !existsSync(file) ? null : readFileSync(file, 'utf8');
 }
 
+/** Files of the build under assets/ carry a hash of their content in their name. */
+export const HASHED_DIR = 'assets';
+export const HASHED_CACHE = 'public, max-age=31536000, immutable';
+/** Revalidated on every use: a new build is picked up at once. */
+export const REVALIDATE = 'no-cache';
+
 /**
  * The built app (`distDir`, absent in unit tests) at "/", and its env file at /app.env. The env
  * file and index.html (whose security policy names the same hosts) are served with the port the
- * server listens on.
+ * server listens on, revalidated on every load. Every other file is served as the build
+ * precompressed it (brotli, else gzip, as Accept-Encoding allows); the hashed ones under assets/
+ * are cached for a year.
  */
 export function appFiles(distDir: string | null): SandboxModule {
   return (app) => {
@@ -39,7 +47,7 @@ export function appFiles(distDir: string | null): SandboxModule {
           .send('app.env is not built (npm run build)');
       }
       return reply
-        .header('cache-control', 'no-store')
+        .header('cache-control', REVALIDATE)
         .type('text/plain; charset=utf-8')
         .send(withServedOrigin(app, text));
     });
@@ -49,13 +57,23 @@ export function appFiles(distDir: string | null): SandboxModule {
         const html = servedBuildFile(distDir, 'index.html');
         if (html === null) return reply.callNotFound();
         return reply
-          .header('cache-control', 'no-store')
+          .header('cache-control', REVALIDATE)
           .type('text/html; charset=utf-8')
           .send(withServedOrigin(app, html));
       };
       app.get('/', sendIndex);
       app.get('/index.html', sendIndex);
-      void app.register(fastifyStatic, { root: distDir, prefix: '/', index: false });
+      void app.register(fastifyStatic, {
+        root: distDir,
+        prefix: '/',
+        index: false,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, path) => {
+          const hashed = relative(distDir, path).split(sep)[0] === HASHED_DIR;
+          reply.header('cache-control', hashed ? HASHED_CACHE : REVALIDATE);
+        },
+      });
     }
   };
 }
