@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { policyMetaTag } from './sandbox/csp.ts';
 import { parseEnvText } from './sandbox/envfile.ts';
@@ -37,11 +38,87 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** Text files of the build worth compressing; index.html and app.env are sent by the sandbox's own routes. */
+const COMPRESSIBLE = /\.(?:js|mjs|css|svg|json|wasm|map|txt|bcmap|pfb|ttf)$/;
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, so the
+ * sandbox sends them as they are, without compressing on each request.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'zuv-precompress',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? resolve('dist');
+      for (const file of Object.values(bundle)) {
+        if (!COMPRESSIBLE.test(file.fileName)) continue;
+        const source = file.type === 'chunk' ? file.code : file.source;
+        const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source);
+        if (bytes.length < COMPRESS_FROM_BYTES) continue;
+        const path = join(dir, file.fileName);
+        writeFileSync(
+          `${path}.br`,
+          brotliCompressSync(bytes, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }),
+        );
+        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+
+/**
+ * What the login shows, preloaded from index.html so that it arrives with the scripts instead of
+ * being found only once the login is drawn: its three images and its font weight (Latin).
+ */
+const LOGIN_ASSETS: readonly { name: RegExp; tag: (href: string) => HtmlTagDescriptor }[] = [
+  {
+    name: /^assets\/login_fondo-[\w-]+\.png$/,
+    tag: (href) => preload({ href, as: 'image', fetchpriority: 'high' }),
+  },
+  { name: /^assets\/login_zuvgt_logo-[\w-]+\.png$/, tag: (href) => preload({ href, as: 'image' }) },
+  { name: /^assets\/zuv_logo_white-[\w-]+\.png$/, tag: (href) => preload({ href, as: 'image' }) },
+  {
+    name: /^assets\/nunito-latin-400-normal-[\w-]+\.woff2$/,
+    tag: (href) => preload({ href, as: 'font', type: 'font/woff2', crossorigin: '' }),
+  },
+];
+
+function preload(attrs: Record<string, string>): HtmlTagDescriptor {
+  return { tag: 'link', attrs: { rel: 'preload', ...attrs }, injectTo: 'head' };
+}
+
+function loginPreloads(): Plugin {
+  return {
+    name: 'zuv-login-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {});
+        return LOGIN_ASSETS.map(({ name, tag }) => {
+          const file = files.find((f) => name.test(f));
+          if (file === undefined) throw new Error(`the build has no file like ${name}`);
+          return tag(`./${file}`);
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), envAsset(), contentSecurityPolicy()],
+  plugins: [react(), envAsset(), contentSecurityPolicy(), loginPreloads(), precompress()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 900,
+    // Nothing is inlined: a data: URI rides in the start-up script whether the login shows it or not.
+    assetsInlineLimit: 0,
   },
 });

@@ -18,14 +18,19 @@ import { systemBack } from './platform/systemBack';
 import { startScreen } from './platform/startScreen';
 
 /**
- * Start-up, each step finishing before the next: status bar, environment, push, then the root.
- * The environment file and the push registration each fail start-up after 10 s.
+ * Start-up: status bar, environment, then the root, while push messaging starts beside it (its
+ * device registration is a round trip the login does not need). The device registration of a
+ * sign-in waits for push messaging to be ready. The environment file and the push registration
+ * each fail start-up after 10 s; a failure of push messaging replaces the login with the
+ * failed start-up page. `shown` is called once the first screen is there.
  */
-export async function main(container: HTMLElement): Promise<void> {
+export async function main(container: HTMLElement, shown: () => void): Promise<void> {
   await statusBar.setStyle({ color: 'transparent', icons: 'light' });
   await loadEnv();
   PushNotificationService.install({ push, localNotifications, secureStore, http });
-  await PushNotificationService.intilializeApp();
+  const pushReady = PushNotificationService.intilializeApp();
+  // Its failure is handled below, once the first screen is up.
+  pushReady.catch(() => undefined);
 
   const services: RootServices = {
     http,
@@ -33,6 +38,7 @@ export async function main(container: HTMLElement): Promise<void> {
     storage: createCredentialStore(secureStore),
     inAppBrowser,
     registerDevice: async (nit) => {
+      await pushReady;
       const service = new PushNotificationService();
       service.urlNoti = ENV.URL_NOTI;
       await service.setDispositivo(nit);
@@ -41,6 +47,13 @@ export async function main(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
   // Drawn at once, so the start screen goes only when the first screen is there.
   flushSync(() => root.render(<AppState services={services} systemBack={systemBack} />));
+  shown();
+  try {
+    await pushReady;
+  } catch (error) {
+    root.unmount();
+    throw error;
+  }
 }
 
 /** What the user sees when the app cannot start: a plain page instead of a blank screen. */
@@ -62,7 +75,8 @@ function showStartFailure(container: HTMLElement): void {
 
 const container = document.getElementById('root');
 if (container !== null) {
-  main(container)
+  const hideStartScreen = () => void startScreen.hide().catch(() => undefined);
+  main(container, hideStartScreen)
     .catch(() => showStartFailure(container))
-    .finally(() => startScreen.hide().catch(() => undefined));
+    .finally(hideStartScreen);
 }

@@ -11,6 +11,8 @@ import {
 export const PAGE_FADE_MS = 200;
 
 export type RouteFactory = (name: string, argument: unknown) => ReactNode | null;
+/** Loads the screen of a route ahead of opening it; resolves at once for a screen already there. */
+export type RoutePrefetch = (name: string) => Promise<void>;
 
 export interface Page {
   readonly key: string;
@@ -36,7 +38,16 @@ export class NavigatorController {
   constructor(
     private readonly routes: RouteFactory,
     private readonly fadeMs = PAGE_FADE_MS,
+    private readonly prefetchRoute: RoutePrefetch = async () => undefined,
   ) {}
+
+  /**
+   * Loads a route's screen without opening it, so that opening it later draws the page at once
+   * (a screen that loads apart from the start-up script would otherwise open on a blank frame).
+   */
+  prefetch(name: string): Promise<void> {
+    return this.prefetchRoute(name);
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -179,6 +190,8 @@ export interface PageGuard {
   pushNamedAndRemoveAll(name: string, argument?: unknown): boolean;
   push(element: ReactNode): boolean;
   pop(): boolean;
+  /** Loads a route's screen ahead of opening it (not guarded: it opens nothing). */
+  prefetch(name: string): Promise<void>;
 }
 
 export function usePageGuard(): PageGuard {
@@ -200,6 +213,7 @@ export function usePageGuard(): PageGuard {
         return true;
       },
       pop: () => isTop() && navigator.pop(),
+      prefetch: (name) => navigator.prefetch(name),
     };
   }, [navigator, key]);
 }

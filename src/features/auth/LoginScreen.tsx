@@ -15,7 +15,8 @@ import { AuthUserProvider } from '../../app/holders';
 import { useServices } from '../../app/services';
 import { useAuthServices } from './AuthServices';
 import { colors, FONT, sp, vh, vw } from '../../app/sizes';
-import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
+import { extAlertOkButtonWithIcon, prefetchDialogs } from '../../ui/dialogs';
+import { prefetchSheets } from '../../ui/sheets';
 import { useDialogs } from '../../ui/DialogsScope';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { RoundedButton } from '../../ui/RoundedButton';
@@ -84,6 +85,7 @@ export function LoginScreen() {
           registerDevice,
           setBusy,
           device: () => device.current,
+          prepareHome: () => guard.prefetch('home'),
         },
         nit,
         password,
@@ -132,6 +134,17 @@ export function LoginScreen() {
     };
   }, [biometico, storage, storedSignIn]);
 
+  // What sign-in and its dialogs show comes apart from the start-up script: it is fetched once
+  // the user starts on the form (typing takes long enough for it to arrive).
+  const prefetched = useRef(false);
+  const prefetchNext = () => {
+    if (prefetched.current) return;
+    prefetched.current = true;
+    prefetchDialogs();
+    prefetchSheets();
+    void guard.prefetch('home').catch(() => undefined);
+  };
+
   const ingresar = () => {
     const nit = nitField.toUpperCase();
     if (nit !== '' && passwordField !== '') {
@@ -155,6 +168,9 @@ export function LoginScreen() {
           aria-label="Ingreso"
           // Enter in a field clicks the submit button, which signs in; the form itself goes nowhere.
           onSubmit={(event) => event.preventDefault()}
+          onFocus={prefetchNext}
+          onPointerDown={prefetchNext}
+          onKeyDown={prefetchNext}
           style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
         >
           <div className="zuv-login-gap" />

@@ -44,6 +44,11 @@ export interface SignInContext {
   setBusy(busy: boolean): void;
   /** The login screen's view of the device as it is now (read when the offer is decided). */
   device(): LoginDevice;
+  /**
+   * Loads the home screen, which comes apart from the start-up script; sign-in opens home once it
+   * is there, so home is drawn in the frame that opens it.
+   */
+  prepareHome?(): Promise<void>;
 }
 
 /** Writes the session: NIT, then token, then profile. */
@@ -85,6 +90,8 @@ async function alert(ctx: SignInContext, kind: IconKind, title: string, message:
 }
 
 async function signIn(ctx: SignInContext, nit: string, password: string): Promise<void> {
+  // Usually loaded while the user typed; a failure here leaves it to the home route to load.
+  const homeReady = ctx.prepareHome?.().catch(() => undefined);
   const revoke = new RevokeTokenService(ctx.http);
   const first = await requestToken(ctx.http, nit, password);
   if (first.status !== 200) {
@@ -121,6 +128,7 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
       await rememberCredentials(ctx, nit, password);
     }
   }
+  await homeReady;
   ctx.guard.pushReplacementNamed('home', profile);
 }
 
