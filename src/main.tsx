@@ -32,17 +32,27 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
   // Its failure is handled below, once the first screen is up.
   pushReady.catch(() => undefined);
 
+  // The registration's token request goes out at once; the registration (which sends the device
+  // token) waits for push messaging to be ready.
+  const startDeviceRegistration = () => {
+    const service = new PushNotificationService();
+    service.urlNoti = ENV.URL_NOTI;
+    const started = service.startDispositivo();
+    return {
+      register: async (nit: string) => {
+        await pushReady;
+        await started.register(nit);
+      },
+    };
+  };
+
   const services: RootServices = {
     http,
     biometico: createBiometico(biometrics),
     storage: createCredentialStore(secureStore),
     inAppBrowser,
-    registerDevice: async (nit) => {
-      await pushReady;
-      const service = new PushNotificationService();
-      service.urlNoti = ENV.URL_NOTI;
-      await service.setDispositivo(nit);
-    },
+    registerDevice: (nit) => startDeviceRegistration().register(nit),
+    startDeviceRegistration,
   };
   const root = createRoot(container);
   // Drawn at once, so the start screen goes only when the first screen is there.

@@ -53,7 +53,7 @@ export function LoginScreen() {
   const dialogs = useDialogs();
   const session = useHolder(AuthUserProvider);
   const { http } = useServices();
-  const { biometico, storage, registerDevice } = useAuthServices();
+  const { biometico, storage, registerDevice, startDeviceRegistration } = useAuthServices();
 
   const [tipoauth, setTipoauth] = useState<TipoAutenticacion>(TipoAutenticacion.ninguna);
   const [biometricoConfigurado, setBiometricoConfigurado] = useState(false);
@@ -83,6 +83,7 @@ export function LoginScreen() {
           biometico,
           storage,
           registerDevice,
+          startDeviceRegistration,
           setBusy,
           device: () => device.current,
           prepareHome: () => guard.prefetch('home'),
@@ -90,7 +91,17 @@ export function LoginScreen() {
         nit,
         password,
       ),
-    [http, dialogs, guard, session, biometico, storage, registerDevice, setBusy],
+    [
+      http,
+      dialogs,
+      guard,
+      session,
+      biometico,
+      storage,
+      registerDevice,
+      startDeviceRegistration,
+      setBusy,
+    ],
   );
 
   // The fingerprint path and the prompt that opens with the screen. It prompts and signs in only
