@@ -112,9 +112,44 @@ function loginPreloads(): Plugin {
   };
 }
 
+/**
+ * Puts the start-up style sheet (the font faces and the app frame, about 1 KiB compressed) into
+ * index.html, so the first paint and the scripts, which wait for style sheets, wait for no
+ * request of their own. The policy allows inline styles (MUI's emotion inserts them anyway).
+ */
+function inlineStartStyles(): Plugin {
+  return {
+    name: 'zuv-inline-start-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = context.bundle?.[file];
+            if (asset?.type !== 'asset') return tag;
+            // Its url()s are relative to assets/; from index.html they are under assets/.
+            const css = String(asset.source).replaceAll('url(./', 'url(./assets/');
+            if (/<\/style/i.test(css)) throw new Error(`${file} cannot be inlined`);
+            return `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), envAsset(), contentSecurityPolicy(), loginPreloads(), precompress()],
+  plugins: [
+    react(),
+    envAsset(),
+    contentSecurityPolicy(),
+    loginPreloads(),
+    inlineStartStyles(),
+    precompress(),
+  ],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 900,

@@ -77,6 +77,21 @@ for (const [id, name] of [
 }
 const last = results.at(-1);
 if (last !== undefined) {
+  const lcpItems = last.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const lcpNode = lcpItems[0]?.items?.[0]?.node;
+  if (lcpNode !== undefined) console.log(`LCP element (last run): ${lcpNode.snippet}`);
+  const phases = lcpItems[1]?.items ?? [];
+  if (phases.length > 0) {
+    console.log(
+      `LCP phases (last run): ${phases.map((p) => `${p.phase} ${Math.round(p.timing)} ms`).join(', ')}`,
+    );
+  }
+  const tasks = last.audits['long-tasks']?.details?.items ?? [];
+  if (tasks.length > 0) {
+    console.log(
+      `long tasks (last run): ${tasks.map((t) => `${Math.round(t.startTime)}+${Math.round(t.duration)} ms ${t.url.split('/').pop()}`).join(', ')}`,
+    );
+  }
   const opportunities = Object.values(last.audits)
     .filter((a) => a.details?.type === 'opportunity' && (a.score ?? 1) < 0.9)
     .map((a) => `  ${a.id}: ${a.displayValue ?? ''}`);

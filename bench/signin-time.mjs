@@ -77,10 +77,18 @@ async function measure(browser, base) {
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
   await page.waitForFunction(() => window.__signIn.opaque !== undefined, null, { timeout: 30_000 });
   const marks = await page.evaluate(() => window.__signIn);
+  // When the device registration (the last request before home) was answered.
+  const answered = await page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.endsWith('/zuv-mobapp-ws/dispositivo'))?.responseEnd,
+  );
   await context.close();
   return {
     firstFrame: marks.firstFrame - marks.click,
     opaque: marks.opaque - marks.click,
+    lastAnswer: answered - marks.click,
   };
 }
 
@@ -88,11 +96,13 @@ const server = await startSandbox(port);
 const browser = await chromium.launch({ executablePath, args: ['--disable-quic'] });
 const firstFrames = [];
 const opaques = [];
+const lastAnswers = [];
 try {
   for (let i = 0; i < runs; i++) {
     const r = await measure(browser, server.base);
     firstFrames.push(r.firstFrame);
     opaques.push(r.opaque);
+    lastAnswers.push(r.lastAnswer);
   }
 } finally {
   await browser.close();
@@ -106,3 +116,6 @@ console.log(
   `click -> home page's first frame  ${first.toFixed(0)} ms   floor ${SEQUENTIAL_ROUND_TRIPS} x ${LATENCY_MS} ms = ${FLOOR_MS} ms   ratio ${ratio.toFixed(2)}x   goal <= 1.10x${ratio <= 1.1 ? '' : '  NOT MET'}`,
 );
 console.log(`click -> home page fully faded in ${median(opaques).toFixed(0)} ms`);
+console.log(
+  `click -> the device registration answered ${median(lastAnswers).toFixed(0)} ms (the requests' own share)`,
+);

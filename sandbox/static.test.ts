@@ -11,7 +11,8 @@ const SCRIPT = `export const text = ${JSON.stringify('ZUV GT '.repeat(400))};\n`
 
 const dist = mkdtempSync(join(tmpdir(), 'sandbox-static-'));
 mkdirSync(join(dist, 'assets'));
-writeFileSync(join(dist, 'index.html'), '<!doctype html><title>ZUV GT</title>');
+const INDEX = '<!doctype html><title>ZUV GT</title><style>body{margin:0}</style>';
+writeFileSync(join(dist, 'index.html'), INDEX);
 writeFileSync(join(dist, 'app.env'), 'URL_TOKEN=https://localhost:8443\n');
 writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
 writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), SCRIPT);
@@ -54,6 +55,20 @@ describe('the built app', () => {
       expect(decode[encoding]?.(response.rawPayload).toString()).toBe(SCRIPT);
     },
   );
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', 'identity'],
+  ])('with Accept-Encoding "%s" sends index.html as %s', async (accept, encoding) => {
+    const response = await app.inject({ url: '/', headers: { 'accept-encoding': accept } });
+    expect(response.headers['content-encoding']).toBe(
+      encoding === 'identity' ? undefined : encoding,
+    );
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.headers['vary']).toMatch(/accept-encoding/i);
+    expect(decode[encoding]?.(response.rawPayload).toString()).toBe(INDEX);
+  });
 
   it.each(['/', '/index.html', '/app.env', '/favicon.svg'])(
     'has %s revalidated on every load (a new build is seen at once)',

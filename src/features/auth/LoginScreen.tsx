@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Input from '@mui/material/Input';
 import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
@@ -203,9 +202,9 @@ export function LoginScreen() {
               inputMode: 'text',
             }}
             startAdornment={
-              <InputAdornment position="start">
+              <Adornment position="start">
                 <PersonIcon sx={{ color: '#FFFFFF' }} />
-              </InputAdornment>
+              </Adornment>
             }
           />
           <div style={{ height: 12 }} />
@@ -217,12 +216,12 @@ export function LoginScreen() {
             placeholder="Ingrese contraseña"
             inputProps={{ 'aria-label': 'Ingrese contraseña', autoComplete: 'current-password' }}
             startAdornment={
-              <InputAdornment position="start">
+              <Adornment position="start">
                 <LockIcon sx={{ color: '#FFFFFF' }} />
-              </InputAdornment>
+              </Adornment>
             }
             endAdornment={
-              <InputAdornment position="end">
+              <Adornment position="end">
                 <IconButton
                   aria-label={passwordVisible ? 'Mostrar contraseña' : 'Ocultar contraseña'}
                   onClick={() => setPasswordVisible((v) => !v)}
@@ -234,7 +233,7 @@ export function LoginScreen() {
                     <VisibilityOffIcon sx={{ fontSize: sp(20) }} />
                   )}
                 </IconButton>
-              </InputAdornment>
+              </Adornment>
             }
           />
           <div style={{ height: 15 }} />
@@ -270,6 +269,27 @@ export function LoginScreen() {
         </form>
       </BusyOverlay>
     </Screen>
+  );
+}
+
+/**
+ * An icon at either end of a field, laid out as MUI's InputAdornment lays out an icon (which also
+ * brings MUI's Typography, for text adornments the login does not have, into the start-up script).
+ */
+function Adornment({ position, children }: { position: 'start' | 'end'; children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        height: '0.01em',
+        maxHeight: '2em',
+        alignItems: 'center',
+        whiteSpace: 'nowrap',
+        ...(position === 'start' ? { marginRight: 8 } : { marginLeft: 8 }),
+      }}
+    >
+      {children}
+    </div>
   );
 }
 
