@@ -2,7 +2,6 @@ import { useEffect, useMemo, useState } from 'react';
 // MUI's own ThemeProvider also carries the CSS-variables provider (about 8 KiB compressed) for
 // themes with colour schemes; ours has none, and for such a theme MUI hands it to this one.
 import { ThemeProvider } from '@mui/system';
-import CssBaseline from '@mui/material/CssBaseline';
 import { HolderRegistry, HolderScope, useRegistry } from './registry';
 import { AuthUserProvider } from './holders';
 import { NavigatorController, NavigatorScope, NavigatorView, PAGE_FADE_MS } from './navigator';
@@ -102,7 +101,6 @@ export function MyApp({
 
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <style>{loginGapCss}</style>
       <ServicesScope services={appServices}>
         <AuthServicesScope services={services}>
