@@ -1,4 +1,4 @@
-import { flushSync } from 'react-dom';
+import { startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/font.css';
 import './app/global.css';
@@ -55,8 +55,17 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
     startDeviceRegistration,
   };
   const root = createRoot(container);
-  // Drawn at once, so the start screen goes only when the first screen is there.
-  flushSync(() => root.render(<AppState services={services} systemBack={systemBack} />));
+  // Rendered in slices that leave the page responsive between them (a transition), and the start
+  // screen goes once the first screen is there.
+  await new Promise<void>((drawn) => {
+    startTransition(() =>
+      root.render(
+        <FirstScreen onDrawn={drawn}>
+          <AppState services={services} systemBack={systemBack} />
+        </FirstScreen>,
+      ),
+    );
+  });
   shown();
   try {
     await pushReady;
@@ -64,6 +73,12 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
     root.unmount();
     throw error;
   }
+}
+
+/** Tells when its content is in the page (before it is painted). */
+function FirstScreen({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
+  useLayoutEffect(onDrawn, [onDrawn]);
+  return children;
 }
 
 /** What the user sees when the app cannot start: a plain page instead of a blank screen. */
