@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
@@ -140,6 +140,42 @@ function inlineStartStyles(): Plugin {
   };
 }
 
+/** The folders of pdf.js the PDF view loads at run time; the app ships them under pdfjs/. */
+const PDFJS_FOLDERS = ['standard_fonts', 'cmaps', 'wasm', 'iccs'];
+const PDFJS_ROOT = resolve('node_modules/pdfjs-dist');
+
+/**
+ * Ships pdf.js's fonts, character maps, colour profiles and decoders with the app (the phone
+ * fetches nothing from outside): copied into the build, and served by the dev server.
+ */
+function pdfjsAssets(): Plugin {
+  return {
+    name: 'zuv-pdfjs-assets',
+    generateBundle() {
+      for (const folder of PDFJS_FOLDERS) {
+        for (const file of readdirSync(join(PDFJS_ROOT, folder))) {
+          this.emitFile({
+            type: 'asset',
+            fileName: `pdfjs/${folder}/${file}`,
+            source: readFileSync(join(PDFJS_ROOT, folder, file)),
+          });
+        }
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const match = /^\/pdfjs\/([a-z_]+)\/([\w.-]+)$/.exec(request.url ?? '');
+        if (match === null || !PDFJS_FOLDERS.includes(match[1] ?? '')) return next();
+        try {
+          response.end(readFileSync(join(PDFJS_ROOT, match[1] ?? '', match[2] ?? '')));
+        } catch {
+          next();
+        }
+      });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -148,6 +184,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     loginPreloads(),
     inlineStartStyles(),
+    pdfjsAssets(),
     precompress(),
   ],
   build: {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DemoTaxpayer } from './fixtures/taxpayers';
 import { SandboxError } from './support';
 import { requireTaxpayer } from './token';
+import { verificacionOperations } from './verificacion';
 
 /** Every operation of the intermediate REST service lives under this path. */
 export const INTERMEDIO_BASE = '/api/zuv_app_intermedio/';
@@ -14,7 +15,7 @@ export type IntermedioOperations = (app: FastifyInstance) => void;
  * Each registers its routes at `INTERMEDIO_BASE + name` and identifies the taxpayer with
  * `intermedioTaxpayer` (the service knows the taxpayer by the bearer token alone).
  */
-export const INTERMEDIO_OPERATIONS: readonly IntermedioOperations[] = [];
+export const INTERMEDIO_OPERATIONS: readonly IntermedioOperations[] = [verificacionOperations];
 
 export function intermedioService(app: FastifyInstance): void {
   for (const operations of INTERMEDIO_OPERATIONS) operations(app);

@@ -4,6 +4,7 @@ import './app/font.css';
 import './app/global.css';
 import { loadEnv, ENV } from './app/env';
 import { AppState, type RootServices } from './app/AppState';
+import { START_STATUS_BAR } from './app/statusBar';
 import { createBiometico } from './features/auth/biometico';
 import { createCredentialStore } from './features/auth/storage';
 import { PushNotificationService } from './features/notifications/PushNotificationService';
@@ -25,7 +26,7 @@ import { startScreen } from './platform/startScreen';
  * failed start-up page. `shown` is called once the first screen is there.
  */
 export async function main(container: HTMLElement, shown: () => void): Promise<void> {
-  await statusBar.setStyle({ color: 'transparent', icons: 'light' });
+  await statusBar.setStyle(START_STATUS_BAR);
   await loadEnv();
   PushNotificationService.install({ push, localNotifications, secureStore, http });
   const pushReady = PushNotificationService.intilializeApp();

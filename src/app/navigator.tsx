@@ -218,24 +218,23 @@ export function usePageGuard(): PageGuard {
   }, [navigator, key]);
 }
 
-/** Renders the stack: the top page is interactive, covered and leaving pages are inert. */
+/**
+ * Renders the stack: the top page is interactive, covered and leaving pages are inert. Placed
+ * inside a `NavigatorScope`, which makes the navigator reachable from the pages.
+ */
 export function NavigatorView({ navigator }: { navigator: NavigatorController }) {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
   const topKey = navigator.top?.key;
-  return (
-    <NavigatorContext.Provider value={navigator}>
-      {pages.map((page) => (
-        <FadePage
-          key={page.key}
-          visible={!page.leaving}
-          active={page.key === topKey}
-          fadeIn={page.fadeIn}
-        >
-          <PageKeyContext.Provider value={page.key}>{page.element}</PageKeyContext.Provider>
-        </FadePage>
-      ))}
-    </NavigatorContext.Provider>
-  );
+  return pages.map((page) => (
+    <FadePage
+      key={page.key}
+      visible={!page.leaving}
+      active={page.key === topKey}
+      fadeIn={page.fadeIn}
+    >
+      <PageKeyContext.Provider value={page.key}>{page.element}</PageKeyContext.Provider>
+    </FadePage>
+  ));
 }
 
 function FadePage({
@@ -264,6 +263,8 @@ function FadePage({
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
+        // Each page paints as one layer: raised parts of a covered page stay under the pages above.
+        isolation: 'isolate',
         opacity: visible && entered ? 1 : 0,
         transition: `opacity ${PAGE_FADE_MS}ms linear`,
         pointerEvents: active ? 'auto' : 'none',

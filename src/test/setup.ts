@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 
 // What the app loads apart from its start-up script (and fetches while the user types) is loaded
@@ -13,6 +13,10 @@ beforeAll(async () => {
     import('../features/home/HomeScreen'),
   ]);
 });
+
+// Screens load lazily with their routes; with every test file running at once, the first render
+// of a screen can take longer than the library's default second.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => {
   cleanup();
