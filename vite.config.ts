@@ -41,6 +41,7 @@ function contentSecurityPolicy(): Plugin {
 /** Text files of the build worth compressing; index.html and app.env are sent by the sandbox's own routes. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|svg|json|wasm|map|txt|bcmap|pfb|ttf)$/;
 const COMPRESS_FROM_BYTES = 1024;
+const BEST_BROTLI_UP_TO_BYTES = 600 * 1024;
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, so the
@@ -62,7 +63,10 @@ function precompress(): Plugin {
           `${path}.br`,
           brotliCompressSync(bytes, {
             params: {
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              // The best compression where it counts (the scripts and styles), a quick one for
+              // the large pdf.js files, which brotli's best would take many seconds over.
+              [constants.BROTLI_PARAM_QUALITY]:
+                bytes.length <= BEST_BROTLI_UP_TO_BYTES ? constants.BROTLI_MAX_QUALITY : 6,
               [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
             },
           }),
