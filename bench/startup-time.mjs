@@ -1,36 +1,109 @@
-// Time from navigation to a usable login screen, in headless Chromium against a running sandbox:
-//   npm start   (in another terminal; or PORT=... npm start)
-//   node bench/startup-time.mjs [https://localhost:8443] [runs]
-// Each run uses a fresh browser context (cold cache) and reports the median and the spread.
+// First paint and "usable" of the login against a plain page from the same server, in headless
+// Chromium at phone width, with a 4x CPU slowdown and 150 ms per request (Chromium's own network
+// conditions), cold cache. Run after `npx vite build`:
+//   node bench/startup-time.mjs [port=8691] [runs=9]
+// First paint is the browser's first contentful paint; "usable" is the first frame in which the
+// "Ingresar" button is hit-testable at its centre and it and its ancestors are fully opaque, both
+// timed inside the page from the start of the navigation.
 import { chromium } from '@playwright/test';
 import { findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
+import { median, startSandbox, throttle } from './serve.mjs';
 
-const base = process.argv[2] ?? 'https://localhost:8443';
-const runs = Number(process.argv[3] ?? 10);
+const port = Number(process.argv[2] ?? 8691);
+const runs = Number(process.argv[3] ?? 9);
+const LATENCY_MS = 150;
+const CPU_RATE = 4;
+
 const executablePath = findChromium();
 if (executablePath === null) {
   console.error(NO_CHROMIUM);
   process.exit(1);
 }
 
-const browser = await chromium.launch({ executablePath });
-const times = [];
-for (let i = 0; i < runs; i++) {
+/** Runs in the page before its own scripts: notes when the button is usable. */
+function watchUsable() {
+  const opaque = (element) => {
+    for (let e = element; e !== null; e = e.parentElement) {
+      if (getComputedStyle(e).opacity !== '1') return false;
+    }
+    return true;
+  };
+  const check = () => {
+    const button = [...document.querySelectorAll('button')].find(
+      (b) => b.textContent.trim() === 'Ingresar',
+    );
+    if (button !== undefined) {
+      const r = button.getBoundingClientRect();
+      const hit =
+        r.width > 0 ? document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) : null;
+      if (hit !== null && button.contains(hit) && opaque(button)) {
+        window.__usableAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function measure(browser, url) {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: 412, height: 892 },
+    locale: 'es-ES',
   });
   const page = await context.newPage();
-  const start = performance.now();
-  await page.goto(`${base}/`);
-  await page.getByRole('button', { name: 'Ingresar', exact: true }).waitFor();
-  times.push(performance.now() - start);
+  await page.addInitScript(watchUsable);
+  await throttle(page, { latencyMs: LATENCY_MS, cpuRate: CPU_RATE });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 30_000 });
+  const result = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const fcp = list.getEntriesByName('first-contentful-paint')[0];
+          if (fcp === undefined) return;
+          observer.disconnect();
+          resolve({ paint: fcp.startTime, usable: window.__usableAt });
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve({ paint: NaN, usable: window.__usableAt }), 3000);
+      }),
+  );
   await context.close();
+  return result;
 }
-await browser.close();
 
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
-console.log(
-  `login screen usable after ${median.toFixed(0)} ms (median of ${runs}; min ${times[0].toFixed(0)}, max ${times.at(-1).toFixed(0)})`,
-);
+const server = await startSandbox(port);
+const browser = await chromium.launch({ executablePath, args: ['--disable-quic'] });
+const figures = { plain: { paint: [], usable: [] }, login: { paint: [], usable: [] } };
+try {
+  for (let i = 0; i < runs; i++) {
+    for (const [name, path] of [
+      ['plain', '/plain.html'],
+      ['login', '/'],
+    ]) {
+      const r = await measure(browser, `${server.base}${path}`);
+      figures[name].paint.push(r.paint);
+      figures[name].usable.push(r.usable);
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const ms = (n) => `${n.toFixed(0)} ms`.padStart(8);
+const m = (name, what) => median(figures[name][what].filter((n) => !Number.isNaN(n)));
+console.log(`${runs} runs each, median; CPU ${CPU_RATE}x slower, ${LATENCY_MS} ms per request`);
+console.log(`                 plain page     login    ratio   goal`);
+for (const [what, goal] of [
+  ['paint', 2.0],
+  ['usable', 2.5],
+]) {
+  const ratio = m('login', what) / m('plain', what);
+  console.log(
+    `${(what === 'paint' ? 'first paint' : 'usable').padEnd(14)} ${ms(m('plain', what))}  ${ms(m('login', what))}  ${ratio.toFixed(2).padStart(6)}x  <= ${goal}x${ratio <= goal ? '' : '  NOT MET'}`,
+  );
+}
+const missing = figures.login.paint.filter((p) => Number.isNaN(p)).length;
+if (missing > 0) console.log(`login runs without a first contentful paint: ${missing} of ${runs}`);

@@ -1,14 +1,30 @@
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, signInWithPassword } from './fixtures';
 
 test('the start-up indicator shows until the login screen replaces it', async ({ page }) => {
   await openApp(page);
   await expect(page.getByRole('progressbar', { name: 'Iniciando' })).toHaveCount(0);
 });
 
+test('the login does not wait for the push registration; a sign-in does, and registers the device token', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.fault({ path: '/__push/register', delayMs: 2_000 });
+  await openApp(page);
+  await signInWithPassword(page, '1234567K');
+  await expect(page.getByTestId('name-block')).toBeVisible();
+  const [registration] = await sandbox.requests('/zuv-mobapp-ws/dispositivo');
+  const [pushToken] = await sandbox.requests('/__push/register');
+  expect(pushToken).toBeDefined();
+  expect(registration?.body).toMatchObject({
+    Dispositivo: { ID: '1234567K', TOKEN: expect.any(String) },
+  });
+});
+
 // The page's clock is ours, so the 10 s limit passes without waiting 10 s.
-for (const [what, path] of [
-  ['the environment file', '/app.env'],
-  ['the push registration', '/__push/register'],
+for (const [what, path, meanwhile] of [
+  ['the environment file', '/app.env', 'the start-up indicator'],
+  ['the push registration', '/__push/register', 'the login'],
 ] as const) {
   test(`start-up gives up on ${what} after 10 s and says it could not start`, async ({
     page,
@@ -19,17 +35,20 @@ for (const [what, path] of [
     const asked = page.waitForRequest((request) => new URL(request.url()).pathname === path);
     await page.goto('/');
     await asked;
-    const indicator = page.getByRole('progressbar', { name: 'Iniciando' });
-    await expect(indicator).toBeVisible();
+    const shownMeanwhile =
+      meanwhile === 'the login'
+        ? page.getByRole('button', { name: 'Ingresar', exact: true })
+        : page.getByRole('progressbar', { name: 'Iniciando' });
+    await expect(shownMeanwhile).toBeVisible();
 
     // The page's clock also runs at its natural pace meanwhile: half the limit, then the rest.
     await page.clock.fastForward(5_000);
-    await expect(indicator).toBeVisible();
+    await expect(shownMeanwhile).toBeVisible();
     await page.clock.fastForward(5_000);
     await expect(
       page.getByRole('heading', { name: 'No se pudo iniciar la aplicación' }),
     ).toBeVisible();
-    await expect(indicator).toHaveCount(0);
+    await expect(shownMeanwhile).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
   });
 }

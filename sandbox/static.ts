@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxModule } from './support';
 
 /** The origin the sandbox build's env file names; replaced by the port the server listens on. */
@@ -23,10 +24,39 @@ export function servedBuildFile(distDir: string | null, name: string): string | 
   return file === null || !existsSync(file) ? null : readFileSync(file, 'utf8');
 }
 
+/** Files of the build under assets/ carry a hash of their content in their name. */
+export const HASHED_DIR = 'assets';
+export const HASHED_CACHE = 'public, max-age=31536000, immutable';
+/** Revalidated on every use: a new build is picked up at once. */
+export const REVALIDATE = 'no-cache';
+
+/** The encodings a request accepts, as far as the sandbox can send them. */
+function accepted(request: FastifyRequest): { br: boolean; gzip: boolean } {
+  const header = String(request.headers['accept-encoding'] ?? '').toLowerCase();
+  const allows = (name: string) =>
+    header.split(',').some((part) => {
+      const [token, ...params] = part.trim().split(';');
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      return token === name && (q === undefined || Number(q.slice(2)) > 0);
+    });
+  return { br: allows('br'), gzip: allows('gzip') };
+}
+
+/** index.html as served, compressed as the request allows (it holds the start-up style sheet). */
+function sendCompressedHtml(request: FastifyRequest, reply: FastifyReply, html: string) {
+  reply.header('vary', 'accept-encoding').type('text/html; charset=utf-8');
+  const { br, gzip } = accepted(request);
+  if (br) return reply.header('content-encoding', 'br').send(brotliCompressSync(html));
+  if (gzip) return reply.header('content-encoding', 'gzip').send(gzipSync(html));
+  return reply.send(html);
+}
+
 /**
  * The built app (`distDir`, absent in unit tests) at "/", and its env file at /app.env. The env
  * file and index.html (whose security policy names the same hosts) are served with the port the
- * server listens on.
+ * server listens on, revalidated on every load. Every other file is served as the build
+ * precompressed it (brotli, else gzip, as Accept-Encoding allows); the hashed ones under assets/
+ * are cached for a year.
  */
 export function appFiles(distDir: string | null): SandboxModule {
   return (app) => {
@@ -39,23 +69,31 @@ export function appFiles(distDir: string | null): SandboxModule {
           .send('app.env is not built (npm run build)');
       }
       return reply
-        .header('cache-control', 'no-store')
+        .header('cache-control', REVALIDATE)
         .type('text/plain; charset=utf-8')
         .send(withServedOrigin(app, text));
     });
 
     if (distDir !== null && existsSync(distDir)) {
-      const sendIndex = async (_request: unknown, reply: FastifyReply) => {
+      const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
         const html = servedBuildFile(distDir, 'index.html');
         if (html === null) return reply.callNotFound();
-        return reply
-          .header('cache-control', 'no-store')
-          .type('text/html; charset=utf-8')
-          .send(withServedOrigin(app, html));
+        reply.header('cache-control', REVALIDATE);
+        return sendCompressedHtml(request, reply, withServedOrigin(app, html));
       };
       app.get('/', sendIndex);
       app.get('/index.html', sendIndex);
-      void app.register(fastifyStatic, { root: distDir, prefix: '/', index: false });
+      void app.register(fastifyStatic, {
+        root: distDir,
+        prefix: '/',
+        index: false,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, path) => {
+          const hashed = relative(distDir, path).split(sep)[0] === HASHED_DIR;
+          reply.header('cache-control', hashed ? HASHED_CACHE : REVALIDATE);
+        },
+      });
     }
   };
 }

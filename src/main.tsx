@@ -1,4 +1,4 @@
-import { flushSync } from 'react-dom';
+import { startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/font.css';
 import './app/global.css';
@@ -19,29 +19,67 @@ import { systemBack } from './platform/systemBack';
 import { startScreen } from './platform/startScreen';
 
 /**
- * Start-up, each step finishing before the next: status bar, environment, push, then the root.
- * The environment file and the push registration each fail start-up after 10 s.
+ * Start-up: status bar, environment, then the root, while push messaging starts beside it (its
+ * device registration is a round trip the login does not need). The device registration of a
+ * sign-in waits for push messaging to be ready. The environment file and the push registration
+ * each fail start-up after 10 s; a failure of push messaging replaces the login with the
+ * failed start-up page. `shown` is called once the first screen is there.
  */
-export async function main(container: HTMLElement): Promise<void> {
+export async function main(container: HTMLElement, shown: () => void): Promise<void> {
   await statusBar.setStyle(START_STATUS_BAR);
   await loadEnv();
   PushNotificationService.install({ push, localNotifications, secureStore, http });
-  await PushNotificationService.intilializeApp();
+  const pushReady = PushNotificationService.intilializeApp();
+  // Its failure is handled below, once the first screen is up.
+  pushReady.catch(() => undefined);
+
+  // The registration's token request goes out at once; the registration (which sends the device
+  // token) waits for push messaging to be ready.
+  const startDeviceRegistration = () => {
+    const service = new PushNotificationService();
+    service.urlNoti = ENV.URL_NOTI;
+    const started = service.startDispositivo();
+    return {
+      register: async (nit: string) => {
+        await pushReady;
+        await started.register(nit);
+      },
+    };
+  };
 
   const services: RootServices = {
     http,
     biometico: createBiometico(biometrics),
     storage: createCredentialStore(secureStore),
     inAppBrowser,
-    registerDevice: async (nit) => {
-      const service = new PushNotificationService();
-      service.urlNoti = ENV.URL_NOTI;
-      await service.setDispositivo(nit);
-    },
+    registerDevice: (nit) => startDeviceRegistration().register(nit),
+    startDeviceRegistration,
   };
   const root = createRoot(container);
-  // Drawn at once, so the start screen goes only when the first screen is there.
-  flushSync(() => root.render(<AppState services={services} systemBack={systemBack} />));
+  // Rendered in slices that leave the page responsive between them (a transition), and the start
+  // screen goes once the first screen is there.
+  await new Promise<void>((drawn) => {
+    startTransition(() =>
+      root.render(
+        <FirstScreen onDrawn={drawn}>
+          <AppState services={services} systemBack={systemBack} />
+        </FirstScreen>,
+      ),
+    );
+  });
+  shown();
+  try {
+    await pushReady;
+  } catch (error) {
+    root.unmount();
+    throw error;
+  }
+}
+
+/** Tells when its content is in the page (before it is painted). */
+function FirstScreen({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
+  useLayoutEffect(onDrawn, [onDrawn]);
+  return children;
 }
 
 /** What the user sees when the app cannot start: a plain page instead of a blank screen. */
@@ -63,7 +101,8 @@ function showStartFailure(container: HTMLElement): void {
 
 const container = document.getElementById('root');
 if (container !== null) {
-  main(container)
+  const hideStartScreen = () => void startScreen.hide().catch(() => undefined);
+  main(container, hideStartScreen)
     .catch(() => showStartFailure(container))
-    .finally(() => startScreen.hide().catch(() => undefined));
+    .finally(hideStartScreen);
 }

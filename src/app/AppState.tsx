@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
-import CssBaseline from '@mui/material/CssBaseline';
+// MUI's own ThemeProvider also carries the CSS-variables provider (about 8 KiB compressed) for
+// themes with colour schemes; ours has none, and for such a theme MUI hands it to this one.
+import { ThemeProvider } from '@mui/system';
 import { HolderRegistry, HolderScope, useRegistry } from './registry';
 import { AuthUserProvider } from './holders';
-import { NavigatorController, NavigatorScope, NavigatorView } from './navigator';
+import { NavigatorController, NavigatorScope, NavigatorView, PAGE_FADE_MS } from './navigator';
 import { AppRoutes, RouteName } from './routes';
 import { ServicesScope, type AppServices } from './services';
 import { theme } from './theme';
@@ -61,7 +62,11 @@ export function MyApp({
     [services, registry],
   );
   const [navigator] = useState(() => {
-    const nav = new NavigatorController(AppRoutes.ongenerateRoute);
+    const nav = new NavigatorController(
+      AppRoutes.ongenerateRoute,
+      PAGE_FADE_MS,
+      AppRoutes.prefetch,
+    );
     nav.pushNamed(RouteName.login);
     return nav;
   });
@@ -96,7 +101,6 @@ export function MyApp({
 
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <style>{loginGapCss}</style>
       <ServicesScope services={appServices}>
         <AuthServicesScope services={services}>

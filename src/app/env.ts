@@ -60,8 +60,10 @@ const ASSET = 'app.env';
  * aborted).
  */
 export async function loadEnv(
+  // The default cache mode takes the response index.html preloads (the server has it
+  // revalidated on every start, so a new env file is read at once).
   fetchAsset: (signal: AbortSignal) => Promise<Response> = (signal) =>
-    fetch(`./${ASSET}`, { cache: 'no-store', signal }),
+    fetch(`./${ASSET}`, { signal }),
   limitMs: number = START_STEP_LIMIT_MS,
 ): Promise<void> {
   const bytes = await withTimeLimit(limitMs, `Loading "${ASSET}"`, async (signal) => {

@@ -24,6 +24,18 @@ function make(onGuard: (guard: PageGuard) => void = () => undefined) {
 const names = (navigator: NavigatorController) => navigator.stack.map((p) => p.name);
 
 describe('navigator', () => {
+  it('shows the first page at once and fades in the pages that follow', () => {
+    const navigator = make();
+    navigator.pushNamed('a');
+    const { container } = render(<NavigatorView navigator={navigator} />);
+    const opacity = () =>
+      [...container.querySelectorAll<HTMLElement>('.zuv-page')].map((p) => p.style.opacity);
+    // Drawn before any animation frame: the first page is already opaque.
+    expect(opacity()).toEqual(['1']);
+    act(() => void navigator.pushNamed('b'));
+    expect(opacity()).toEqual(['1', '0']);
+  });
+
   it('keeps the only page when popped (the Android back key does not ask canPop)', () => {
     const navigator = make();
     navigator.pushNamed('a');

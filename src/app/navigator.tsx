@@ -11,6 +11,8 @@ import {
 export const PAGE_FADE_MS = 200;
 
 export type RouteFactory = (name: string, argument: unknown) => ReactNode | null;
+/** Loads the screen of a route ahead of opening it; resolves at once for a screen already there. */
+export type RoutePrefetch = (name: string) => Promise<void>;
 
 export interface Page {
   readonly key: string;
@@ -19,11 +21,14 @@ export interface Page {
   readonly argument: unknown;
   readonly element: ReactNode;
   readonly leaving: boolean;
+  /** False for the navigator's first page: the app's first screen is there at once. */
+  readonly fadeIn: boolean;
 }
 
 /**
  * A stack of pages rendered together: a covered page stays mounted and keeps its state.
- * New pages fade in, closed pages fade out, both over 200 ms.
+ * New pages fade in, closed pages fade out, both over 200 ms; the very first page is shown at
+ * once (nothing is below it to fade from, and the first screen must not wait a fade to be seen).
  */
 export class NavigatorController {
   private pages: Page[] = [];
@@ -33,7 +38,16 @@ export class NavigatorController {
   constructor(
     private readonly routes: RouteFactory,
     private readonly fadeMs = PAGE_FADE_MS,
+    private readonly prefetchRoute: RoutePrefetch = async () => undefined,
   ) {}
+
+  /**
+   * Loads a route's screen without opening it, so that opening it later draws the page at once
+   * (a screen that loads apart from the start-up script would otherwise open on a blank frame).
+   */
+  prefetch(name: string): Promise<void> {
+    return this.prefetchRoute(name);
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -108,7 +122,8 @@ export class NavigatorController {
 
   private makePage(name: string | null, argument: unknown, element: ReactNode): Page {
     this.counter += 1;
-    return { key: `page-${this.counter}`, name, argument, element, leaving: false };
+    const fadeIn = this.counter > 1;
+    return { key: `page-${this.counter}`, name, argument, element, leaving: false, fadeIn };
   }
 
   private leave(page: Page | undefined): Page[] {
@@ -175,6 +190,8 @@ export interface PageGuard {
   pushNamedAndRemoveAll(name: string, argument?: unknown): boolean;
   push(element: ReactNode): boolean;
   pop(): boolean;
+  /** Loads a route's screen ahead of opening it (not guarded: it opens nothing). */
+  prefetch(name: string): Promise<void>;
 }
 
 export function usePageGuard(): PageGuard {
@@ -196,6 +213,7 @@ export function usePageGuard(): PageGuard {
         return true;
       },
       pop: () => isTop() && navigator.pop(),
+      prefetch: (name) => navigator.prefetch(name),
     };
   }, [navigator, key]);
 }
@@ -208,7 +226,12 @@ export function NavigatorView({ navigator }: { navigator: NavigatorController })
   const pages = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
   const topKey = navigator.top?.key;
   return pages.map((page) => (
-    <FadePage key={page.key} visible={!page.leaving} active={page.key === topKey}>
+    <FadePage
+      key={page.key}
+      visible={!page.leaving}
+      active={page.key === topKey}
+      fadeIn={page.fadeIn}
+    >
       <PageKeyContext.Provider value={page.key}>{page.element}</PageKeyContext.Provider>
     </FadePage>
   ));
@@ -217,17 +240,20 @@ export function NavigatorView({ navigator }: { navigator: NavigatorController })
 function FadePage({
   visible,
   active,
+  fadeIn,
   children,
 }: {
   visible: boolean;
   active: boolean;
+  fadeIn: boolean;
   children: ReactNode;
 }) {
-  const [entered, setEntered] = useState(false);
+  const [entered, setEntered] = useState(!fadeIn);
   useEffect(() => {
+    if (entered) return;
     const frame = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [entered]);
   return (
     <div
       className="zuv-page"

@@ -1,6 +1,5 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { LoginScreen } from '../features/auth/LoginScreen';
-import { HomeScreen } from '../features/home/HomeScreen';
 import { UsuarioImpuestosAfiliados } from '../features/auth/records';
 import { ParamPageInap } from '../features/documents/ParamPageInap';
 import {
@@ -65,6 +64,32 @@ function lazyScreen<P extends object>(
     );
   };
 }
+
+/**
+ * A screen that loads apart from the start-up script but can be loaded ahead (`load`): once it
+ * is there, its page is drawn at once, in the frame that opens it, with no blank frame.
+ */
+function preloadableScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const get = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  const Later = lazyScreen(get);
+  function PreloadableScreen(props: P) {
+    return loaded === null ? <Later {...props} /> : createElement(loaded, props);
+  }
+  return { Screen: PreloadableScreen, load: async () => void (await get()) };
+}
+
+const Home = preloadableScreen(() =>
+  import('../features/home/HomeScreen').then((m) => m.HomeScreen),
+);
 
 const ServicesMenuScreen = lazyScreen(() =>
   import('../features/menus/ServicesMenuScreen').then((m) => m.ServicesMenuScreen),
@@ -158,12 +183,17 @@ const isReceiptList = (arg: unknown): arg is RazonDePagoModel[] =>
 
 type Builder = (argument: unknown) => ReactNode | null;
 
+/** The routes whose screens can be loaded ahead of opening them. */
+const PREFETCH: Partial<Record<RouteName, () => Promise<void>>> = {
+  [RouteName.home]: Home.load,
+};
+
 /** The route table, in order; a name joins it when its screen exists. */
 const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
   [RouteName.login, () => <LoginScreen />],
   [
     RouteName.home,
-    (arg) => (arg instanceof UsuarioImpuestosAfiliados ? <HomeScreen usuario={arg} /> : null),
+    (arg) => (arg instanceof UsuarioImpuestosAfiliados ? <Home.Screen usuario={arg} /> : null),
   ],
   [
     RouteName.inapbrowser,
@@ -272,5 +302,10 @@ export class AppRoutes {
   static ongenerateRoute(name: string, argument?: unknown): ReactNode | null {
     const entry = TABLE.find(([routeName]) => routeName === name);
     return entry === undefined ? null : entry[1](argument);
+  }
+
+  /** Loads a route's screen ahead of opening it; at once for a screen of the start-up script. */
+  static prefetch(name: string): Promise<void> {
+    return PREFETCH[name as RouteName]?.() ?? Promise.resolve();
   }
 }

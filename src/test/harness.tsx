@@ -157,6 +157,11 @@ export function renderApp(options: AppOptions) {
       service.urlNoti = ENV.URL_NOTI;
       await service.setDispositivo(nit);
     },
+    startDeviceRegistration: () => {
+      const service = new PushNotificationService();
+      service.urlNoti = ENV.URL_NOTI;
+      return service.startDispositivo();
+    },
   };
   const result = render(<AppState services={services} systemBack={systemBack} />);
   return { ...result, systemBack, store, statusBar };

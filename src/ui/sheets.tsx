@@ -1,7 +1,13 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
-interface SheetEntry {
+export interface SheetEntry {
   readonly key: number;
   readonly node: ReactNode;
   readonly label: string;
@@ -81,48 +87,22 @@ export class SheetController {
   }
 }
 
+/** MUI's swipeable drawer and its modal load apart from the start-up script, with the first sheet. */
+const SheetDrawer = lazy(() => import('./sheetViews').then((m) => ({ default: m.SheetDrawer })));
+
+/** Starts loading the sheets' look (without waiting). */
+export function prefetchSheets(): void {
+  void import('./sheetViews').catch(() => undefined);
+}
+
 export function SheetHost({ controller }: { controller: SheetController }) {
   const entries = useSyncExternalStore(controller.subscribe, controller.snapshot);
   return (
     <>
       {entries.map((e) => (
-        <SwipeableDrawer
-          key={e.key}
-          anchor="bottom"
-          open={!e.closing}
-          onClose={e.dismiss}
-          onOpen={() => undefined}
-          disableSwipeToOpen
-          disableDiscovery
-          ModalProps={{ disablePortal: true, keepMounted: false }}
-          slotProps={{
-            transition: { onExited: e.finish, appear: true },
-            paper: {
-              role: 'dialog',
-              'aria-modal': true,
-              'aria-label': e.label,
-              sx: {
-                borderTopLeftRadius: 16,
-                borderTopRightRadius: 16,
-                maxHeight: '90%',
-                overflowY: 'auto',
-              },
-            },
-          }}
-        >
-          <div
-            aria-hidden
-            style={{
-              width: 40,
-              height: 4,
-              borderRadius: 2,
-              background: '#C5C5C5',
-              margin: '8px auto 4px',
-              flex: 'none',
-            }}
-          />
-          {e.node}
-        </SwipeableDrawer>
+        <Suspense key={e.key} fallback={null}>
+          <SheetDrawer entry={e} />
+        </Suspense>
       ))}
     </>
   );

@@ -11,6 +11,15 @@ export interface AuthServices {
   storage: CredentialStore;
   /** Registers this device for push messages under a NIT. */
   registerDevice(nit: string): Promise<void>;
+  /**
+   * The same registration in two steps: the notification back end's token request is sent at
+   * once, and `register(nit)` finishes with it (its failure counts only there).
+   */
+  startDeviceRegistration?(): DeviceRegistration;
+}
+
+export interface DeviceRegistration {
+  register(nit: string): Promise<void>;
 }
 
 const AuthServicesContext = createContext<AuthServices | null>(null);

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Input from '@mui/material/Input';
 import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
@@ -15,7 +14,8 @@ import { AuthUserProvider } from '../../app/holders';
 import { useServices } from '../../app/services';
 import { useAuthServices } from './AuthServices';
 import { colors, FONT, sp, vh, vw } from '../../app/sizes';
-import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
+import { extAlertOkButtonWithIcon, prefetchDialogs } from '../../ui/dialogs';
+import { prefetchSheets } from '../../ui/sheets';
 import { useDialogs } from '../../ui/DialogsScope';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { RoundedButton } from '../../ui/RoundedButton';
@@ -52,7 +52,7 @@ export function LoginScreen() {
   const dialogs = useDialogs();
   const session = useHolder(AuthUserProvider);
   const { http } = useServices();
-  const { biometico, storage, registerDevice } = useAuthServices();
+  const { biometico, storage, registerDevice, startDeviceRegistration } = useAuthServices();
 
   const [tipoauth, setTipoauth] = useState<TipoAutenticacion>(TipoAutenticacion.ninguna);
   const [biometricoConfigurado, setBiometricoConfigurado] = useState(false);
@@ -82,13 +82,25 @@ export function LoginScreen() {
           biometico,
           storage,
           registerDevice,
+          startDeviceRegistration,
           setBusy,
           device: () => device.current,
+          prepareHome: () => guard.prefetch('home'),
         },
         nit,
         password,
       ),
-    [http, dialogs, guard, session, biometico, storage, registerDevice, setBusy],
+    [
+      http,
+      dialogs,
+      guard,
+      session,
+      biometico,
+      storage,
+      registerDevice,
+      startDeviceRegistration,
+      setBusy,
+    ],
   );
 
   // The fingerprint path and the prompt that opens with the screen. It prompts and signs in only
@@ -135,6 +147,17 @@ export function LoginScreen() {
     };
   }, [biometico, storage, storedSignIn]);
 
+  // What sign-in and its dialogs show comes apart from the start-up script: it is fetched once
+  // the user starts on the form (typing takes long enough for it to arrive).
+  const prefetched = useRef(false);
+  const prefetchNext = () => {
+    if (prefetched.current) return;
+    prefetched.current = true;
+    prefetchDialogs();
+    prefetchSheets();
+    void guard.prefetch('home').catch(() => undefined);
+  };
+
   const ingresar = () => {
     const nit = nitField.toUpperCase();
     if (nit !== '' && passwordField !== '') {
@@ -158,6 +181,9 @@ export function LoginScreen() {
           aria-label="Ingreso"
           // Enter in a field clicks the submit button, which signs in; the form itself goes nowhere.
           onSubmit={(event) => event.preventDefault()}
+          onFocus={prefetchNext}
+          onPointerDown={prefetchNext}
+          onKeyDown={prefetchNext}
           style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
         >
           <div className="zuv-login-gap" />
@@ -179,9 +205,9 @@ export function LoginScreen() {
               inputMode: 'text',
             }}
             startAdornment={
-              <InputAdornment position="start">
+              <Adornment position="start">
                 <PersonIcon sx={{ color: '#FFFFFF' }} />
-              </InputAdornment>
+              </Adornment>
             }
           />
           <div style={{ height: 12 }} />
@@ -193,12 +219,12 @@ export function LoginScreen() {
             placeholder="Ingrese contraseña"
             inputProps={{ 'aria-label': 'Ingrese contraseña', autoComplete: 'current-password' }}
             startAdornment={
-              <InputAdornment position="start">
+              <Adornment position="start">
                 <LockIcon sx={{ color: '#FFFFFF' }} />
-              </InputAdornment>
+              </Adornment>
             }
             endAdornment={
-              <InputAdornment position="end">
+              <Adornment position="end">
                 <IconButton
                   aria-label={passwordVisible ? 'Mostrar contraseña' : 'Ocultar contraseña'}
                   onClick={() => setPasswordVisible((v) => !v)}
@@ -210,7 +236,7 @@ export function LoginScreen() {
                     <VisibilityOffIcon sx={{ fontSize: sp(20) }} />
                   )}
                 </IconButton>
-              </InputAdornment>
+              </Adornment>
             }
           />
           <div style={{ height: 15 }} />
@@ -246,6 +272,27 @@ export function LoginScreen() {
         </form>
       </BusyOverlay>
     </Screen>
+  );
+}
+
+/**
+ * An icon at either end of a field, laid out as MUI's InputAdornment lays out an icon (which also
+ * brings MUI's Typography, for text adornments the login does not have, into the start-up script).
+ */
+function Adornment({ position, children }: { position: 'start' | 'end'; children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        height: '0.01em',
+        maxHeight: '2em',
+        alignItems: 'center',
+        whiteSpace: 'nowrap',
+        ...(position === 'start' ? { marginRight: 8 } : { marginLeft: 8 }),
+      }}
+    >
+      {children}
+    </div>
   );
 }
 

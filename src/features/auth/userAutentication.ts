@@ -16,6 +16,7 @@ import {
 } from './tokenService';
 import { TipoAutenticacion, type Biometico } from './biometico';
 import { STORED_FLAG, STORED_NIT, STORED_PASSWORD, type CredentialStore } from './storage';
+import type { DeviceRegistration } from './AuthServices';
 
 export const WRONG_CREDENTIALS =
   'El usuario o la contraseña ingresada son incorrectos, verifique que está ingresando con su usuario de la Kimbra ZUV.';
@@ -40,10 +41,20 @@ export interface SignInContext {
   storage: CredentialStore;
   /** Registers this device for push messages under the (trimmed) NIT. */
   registerDevice(nit: string): Promise<void>;
+  /**
+   * Starts the registration's token request (sent beside the profile request, which it does not
+   * depend on); without it, `registerDevice` sends both requests after the profile.
+   */
+  startDeviceRegistration?(): DeviceRegistration;
   /** Raises (true) or lowers (false) the login screen's busy overlay. */
   setBusy(busy: boolean): void;
   /** The login screen's view of the device as it is now (read when the offer is decided). */
   device(): LoginDevice;
+  /**
+   * Loads the home screen, which comes apart from the start-up script; sign-in opens home once it
+   * is there, so home is drawn in the frame that opens it.
+   */
+  prepareHome?(): Promise<void>;
 }
 
 /** Writes the session: NIT, then token, then profile. */
@@ -85,6 +96,8 @@ async function alert(ctx: SignInContext, kind: IconKind, title: string, message:
 }
 
 async function signIn(ctx: SignInContext, nit: string, password: string): Promise<void> {
+  // Usually loaded while the user typed; a failure here leaves it to the home route to load.
+  const homeReady = ctx.prepareHome?.().catch(() => undefined);
   const revoke = new RevokeTokenService(ctx.http);
   const first = await requestToken(ctx.http, nit, password);
   if (first.status !== 200) {
@@ -98,8 +111,15 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
   }
 
   let profile: UsuarioImpuestosAfiliados | null = null;
+  // The device registration's token request needs nothing of this sign-in: it goes out with the
+  // first profile request. The registration itself still waits for the profile, and a failed
+  // token request counts only there, where it counted before (a failed profile shows its own
+  // message, as before).
+  let registration: DeviceRegistration | undefined;
   for (let attempt = 1; attempt <= PROFILE_ATTEMPTS; attempt++) {
-    profile = await requestProfile(ctx.http, token);
+    const answer = requestProfile(ctx.http, token);
+    registration ??= ctx.startDeviceRegistration?.();
+    profile = await answer;
     if (profile !== null || attempt === PROFILE_ATTEMPTS) break;
     await revoke.revokeToken(token.accessToken);
     token = AuthModel.fromMap((await requestToken(ctx.http, nit, password)).json);
@@ -110,7 +130,9 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
   }
 
   if (!ctx.guard.isTop()) return;
-  await ctx.registerDevice(nit.trim());
+  await (registration === undefined
+    ? ctx.registerDevice(nit.trim())
+    : registration.register(nit.trim()));
   if (!ctx.guard.isTop()) return;
   loadSesionValues(ctx.session, nit, token.accessToken, profile);
 
@@ -121,6 +143,7 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
       await rememberCredentials(ctx, nit, password);
     }
   }
+  await homeReady;
   ctx.guard.pushReplacementNamed('home', profile);
 }
 

@@ -126,8 +126,11 @@ export class PushNotificationService {
     PushNotificationService.messagesStream.add(record);
   }
 
-  /** Tells the notification back end that this device belongs to the taxpayer `nit` (already trimmed). */
-  async setDispositivo(nit: string): Promise<void> {
+  /**
+   * The notification back end's token request (at most 10 s): its access token, or null when the
+   * answer has none. Errors of the request and of its answer's form reach the caller.
+   */
+  async requestAccessToken(): Promise<string | null> {
     const { http } = requirePlatform();
     const form = new URLSearchParams();
     form.append('client_id', ENV.CLIENT_ID);
@@ -146,11 +149,36 @@ export class PushNotificationService {
       timeoutMs: NOTI_TOKEN_TIMEOUT_MS,
     });
     const tokenJson = decodeJsonObject(decodeUtf8(tokenResponse.body));
-    if (!('access_token' in tokenJson)) {
+    return 'access_token' in tokenJson ? String(tokenJson['access_token']) : null;
+  }
+
+  /**
+   * Sends the token request now and gives the registration to finish once the NIT is known. The
+   * token request needs nothing of the taxpayer's sign-in, so sign-in sends it beside the profile
+   * request; its outcome, a failure included, counts only when `register` is called (a
+   * registration that never happens leaves its failure unseen).
+   */
+  startDispositivo(): { register(nit: string): Promise<void> } {
+    const accessToken = this.requestAccessToken();
+    accessToken.catch(() => undefined);
+    return { register: (nit) => this.setDispositivo(nit, accessToken) };
+  }
+
+  /**
+   * Tells the notification back end that this device belongs to the taxpayer `nit` (already
+   * trimmed). `accessToken` is the answer of a token request already sent; without it the token
+   * request is sent first.
+   */
+  async setDispositivo(
+    nit: string,
+    accessToken: Promise<string | null> = this.requestAccessToken(),
+  ): Promise<void> {
+    const { http } = requirePlatform();
+    const token = await accessToken;
+    if (token === null) {
       debugLog('error al obtener el token');
       return;
     }
-    const accessToken = String(tokenJson['access_token']);
     const body = {
       Dispositivo: { ID: nit, TOKEN: PushNotificationService.token, ELIMINARLO: false },
     };
@@ -160,7 +188,7 @@ export class PushNotificationService {
       headers: {
         'Content-Type': 'application/json',
         Accept: 'application/json',
-        Authorization: `Bearer ${accessToken}`,
+        Authorization: `Bearer ${token}`,
       },
       body: JSON.stringify(body),
     });

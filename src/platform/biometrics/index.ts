@@ -1,6 +1,6 @@
 import { isNativePlatform } from '../detect';
 import type { OwnerKeys } from '../secureStore/web';
-import { createNativeBiometrics } from './native';
+import { loadedOnFirstCall } from '../lazy';
 import type { BiometricsPort } from './port';
 import { createWebBiometrics } from './web';
 
@@ -8,7 +8,12 @@ export type { BiometricPrompt, BiometricsPort } from './port';
 
 const web = isNativePlatform ? null : createWebBiometrics();
 
-export const biometrics: BiometricsPort = web ?? createNativeBiometrics();
+export const biometrics: BiometricsPort =
+  web ??
+  loadedOnFirstCall(
+    () => import('./native').then((m) => m.createNativeBiometrics()),
+    ['isAvailable', 'authenticate', 'cancel'],
+  );
 
 /** In the browser, the owner's check that the secure store binds owner-bound entries to. */
 export const ownerKeys: OwnerKeys | null = web;

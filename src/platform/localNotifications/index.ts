@@ -1,10 +1,13 @@
 import { isNativePlatform } from '../detect';
-import { createNativeLocalNotifications } from './native';
+import { loadedOnFirstCall } from '../lazy';
 import type { LocalNotificationsPort } from './port';
 import { createWebLocalNotifications } from './web';
 
 export type { LocalNotification, LocalNotificationsPort, NotificationChannel } from './port';
 
 export const localNotifications: LocalNotificationsPort = isNativePlatform
-  ? createNativeLocalNotifications()
+  ? loadedOnFirstCall(
+      () => import('./native').then((m) => m.createNativeLocalNotifications()),
+      ['createChannel', 'show'],
+    )
   : createWebLocalNotifications();

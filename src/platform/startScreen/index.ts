@@ -1,10 +1,10 @@
 import { isNativePlatform } from '../detect';
-import { createNativeStartScreen } from './native';
+import { loadedOnFirstCall } from '../lazy';
 import type { StartScreenPort } from './port';
 import { createWebStartScreen } from './web';
 
 export type { StartScreenPort } from './port';
 
 export const startScreen: StartScreenPort = isNativePlatform
-  ? createNativeStartScreen()
+  ? loadedOnFirstCall(() => import('./native').then((m) => m.createNativeStartScreen()), ['hide'])
   : createWebStartScreen();

@@ -1,10 +1,10 @@
 import { isNativePlatform } from '../detect';
-import { createNativeStatusBar } from './native';
+import { loadedOnFirstCall } from '../lazy';
 import type { StatusBarPort } from './port';
 import { createWebStatusBar } from './web';
 
 export type { StatusBarPort, StatusBarStyle } from './port';
 
 export const statusBar: StatusBarPort = isNativePlatform
-  ? createNativeStatusBar()
+  ? loadedOnFirstCall(() => import('./native').then((m) => m.createNativeStatusBar()), ['setStyle'])
   : createWebStatusBar();

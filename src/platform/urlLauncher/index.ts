@@ -1,10 +1,10 @@
 import { isNativePlatform } from '../detect';
-import { createNativeUrlLauncher } from './native';
+import { loadedOnFirstCall } from '../lazy';
 import type { UrlLauncherPort } from './port';
 import { createWebUrlLauncher } from './web';
 
 export type { UrlLauncherPort } from './port';
 
 export const urlLauncher: UrlLauncherPort = isNativePlatform
-  ? createNativeUrlLauncher()
+  ? loadedOnFirstCall(() => import('./native').then((m) => m.createNativeUrlLauncher()), ['open'])
   : createWebUrlLauncher();
