@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DemoTaxpayer } from './fixtures/taxpayers';
 import { SandboxError } from './support';
+import { bandeja } from './bandeja';
 import { requireTaxpayer } from './token';
 
 /** Every operation of the intermediate REST service lives under this path. */
@@ -14,7 +15,7 @@ export type IntermedioOperations = (app: FastifyInstance) => void;
  * Each registers its routes at `INTERMEDIO_BASE + name` and identifies the taxpayer with
  * `intermedioTaxpayer` (the service knows the taxpayer by the bearer token alone).
  */
-export const INTERMEDIO_OPERATIONS: readonly IntermedioOperations[] = [];
+export const INTERMEDIO_OPERATIONS: readonly IntermedioOperations[] = [bandeja];
 
 export function intermedioService(app: FastifyInstance): void {
   for (const operations of INTERMEDIO_OPERATIONS) operations(app);

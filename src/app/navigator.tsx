@@ -217,6 +217,9 @@ function FadePage({
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
+        // Each page paints as one layer: a z-index inside a covered page (the title bar's flex
+        // items) must not come through the page above it.
+        isolation: 'isolate',
         opacity: visible && entered ? 1 : 0,
         transition: `opacity ${PAGE_FADE_MS}ms linear`,
         pointerEvents: active ? 'auto' : 'none',

@@ -3,6 +3,7 @@ import { LoginScreen } from '../features/auth/LoginScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { UsuarioImpuestosAfiliados } from '../features/auth/records';
 import { ParamPageInap } from '../features/documents/ParamPageInap';
+import { NotificacionModel } from '../features/notifications/NotificacionModel';
 
 /** Every route name of the app. */
 export const RouteName = {
@@ -65,6 +66,15 @@ const BrowserPage = lazyScreen(() =>
   import('../features/documents/BrowserPage').then((m) => m.BrowserPage),
 );
 
+const NotificacionListScreen = lazyScreen(() =>
+  import('../features/notifications/NotificacionListScreen').then((m) => m.NotificacionListScreen),
+);
+const DetalleNotificacionScreen = lazyScreen(() =>
+  import('../features/notifications/DetalleNotificacionScreen').then(
+    (m) => m.DetalleNotificacionScreen,
+  ),
+);
+
 type Builder = (argument: unknown) => ReactNode | null;
 
 /** The route table, in order; a name joins it when its screen exists. */
@@ -80,6 +90,15 @@ const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
   ],
   [RouteName.menuservicios, () => <ServicesMenuScreen />],
   [RouteName.menuconsultas, () => <ConsultasMenuScreen />],
+  [
+    RouteName.notificationlist,
+    (arg) => (typeof arg === 'string' ? <NotificacionListScreen accessToken={arg} /> : null),
+  ],
+  [
+    RouteName.detallenotificacion,
+    (arg) =>
+      arg instanceof NotificacionModel ? <DetalleNotificacionScreen notificacion={arg} /> : null,
+  ],
 ];
 
 export class AppRoutes {
