@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { NOTIFICACIONES } from './fixtures/bandeja';
 import { INTERMEDIO_BASE, badRequest, envelope, intermedioTaxpayer } from './intermedio';
+import { quejasDenuncias } from './quejas';
 
-/** The inbox of the intermediate service. */
+/** The inbox and the complaint mail of the intermediate service. */
 export function bandeja(app: FastifyInstance): void {
   // (Paths are made here: this module and intermedio.ts import each other.)
   // The taxpayer is known by the token alone; the app sends no body.
@@ -17,4 +18,5 @@ export function bandeja(app: FastifyInstance): void {
       message: list === undefined ? 'Sin notificaciones' : 'Consulta exitosa',
     });
   });
+  quejasDenuncias(app);
 }

@@ -65,6 +65,9 @@ export class SandboxState {
   /** Device token → its open streams. */
   readonly pushStreams = new Map<string, Set<PushStream>>();
 
+  /** Run by every reset after the fields above are renewed (state kept outside, such as files). */
+  readonly resetHooks: (() => void)[] = [];
+
   constructor(
     readonly taxpayers: readonly DemoTaxpayer[] = DEMO_TAXPAYERS,
     readonly now: () => number = Date.now,
@@ -78,6 +81,7 @@ export class SandboxState {
     this.devices = new Map();
     this.faults = [];
     this.requests = [];
+    for (const hook of this.resetHooks) hook();
   }
 
   taxpayer(nit: string): DemoTaxpayer | undefined {
