@@ -75,6 +75,23 @@ const DetalleNotificacionScreen = lazyScreen(() =>
   ),
 );
 
+const QuejasDenunciasMenuScreen = lazyScreen(() =>
+  import('../features/complaints/QuejasDenunciasMenuScreen').then(
+    (m) => m.QuejasDenunciasMenuScreen,
+  ),
+);
+const FormularioQuejaServicioNoConformeScreen = lazyScreen(() =>
+  import('../features/complaints/forms').then((m) => m.FormularioQuejaServicioNoConformeScreen),
+);
+const FormularioDenunciaActosCorrupImcumpliEtico = lazyScreen(() =>
+  import('../features/complaints/forms').then((m) => m.FormularioDenunciaActosCorrupImcumpliEtico),
+);
+const FormularioContrabandoDefraudacionAduaneraScreen = lazyScreen(() =>
+  import('../features/complaints/forms').then(
+    (m) => m.FormularioContrabandoDefraudacionAduaneraScreen,
+  ),
+);
+
 type Builder = (argument: unknown) => ReactNode | null;
 
 /** The route table, in order; a name joins it when its screen exists. */
@@ -99,6 +116,13 @@ const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
     (arg) =>
       arg instanceof NotificacionModel ? <DetalleNotificacionScreen notificacion={arg} /> : null,
   ],
+  [RouteName.quejasdenunciasmenu, () => <QuejasDenunciasMenuScreen />],
+  [RouteName.formservicionoconforme, () => <FormularioQuejaServicioNoConformeScreen />],
+  [
+    RouteName.formdenunciaactoscorrupincumetico,
+    () => <FormularioDenunciaActosCorrupImcumpliEtico />,
+  ],
+  [RouteName.formcontradefrauaduanera, () => <FormularioContrabandoDefraudacionAduaneraScreen />],
 ];
 
 export class AppRoutes {
