@@ -17,9 +17,14 @@ function envAsset(): Plugin {
   };
 }
 
+/** A build with the sandbox's environment file: only it gets the demo and road helpers. */
+const sandboxBuild =
+  resolve(process.env.ZUV_ENV_FILE ?? 'env/sandbox.env') === resolve('env/sandbox.env');
+
 export default defineConfig({
   base: './',
   plugins: [react(), envAsset()],
+  define: { __ZUV_SANDBOX_BUILD__: JSON.stringify(sandboxBuild) },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 900,

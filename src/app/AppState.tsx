@@ -5,6 +5,7 @@ import { HolderRegistry, HolderScope, useRegistry } from './registry';
 import { AuthUserProvider } from './holders';
 import { NavigatorController, NavigatorView } from './navigator';
 import { AppRoutes, RouteName } from './routes';
+import { exposeRoutesInSandbox } from './sandboxRoutes';
 import { ServicesScope, type AppServices } from './services';
 import { theme } from './theme';
 import { DialogController, DialogHost } from '../ui/dialogs';
@@ -60,6 +61,7 @@ export function MyApp({
   });
   const [dialogs] = useState(() => new DialogController());
   const [sheets] = useState(() => new SheetController());
+  useEffect(() => exposeRoutesInSandbox(navigator), [navigator]);
 
   useEffect(() => {
     const update = () =>

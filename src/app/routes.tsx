@@ -92,6 +92,10 @@ const FormularioContrabandoDefraudacionAduaneraScreen = lazyScreen(() =>
   ),
 );
 
+const MenuUbicacionScreen = lazyScreen(() =>
+  import('../features/locations/MenuUbicacionScreen').then((m) => m.MenuUbicacionScreen),
+);
+
 type Builder = (argument: unknown) => ReactNode | null;
 
 /** The route table, in order; a name joins it when its screen exists. */
@@ -123,6 +127,7 @@ const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
     () => <FormularioDenunciaActosCorrupImcumpliEtico />,
   ],
   [RouteName.formcontradefrauaduanera, () => <FormularioContrabandoDefraudacionAduaneraScreen />],
+  [RouteName.ubiconsulta, () => <MenuUbicacionScreen />],
 ];
 
 export class AppRoutes {

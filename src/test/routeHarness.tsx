@@ -30,7 +30,9 @@ export function renderRoute(name: string, argument: unknown, options: RouteOptio
     options.session?.usuario ?? new UsuarioImpuestosAfiliados('María José', 'López García', '', []),
   );
   const navigator = new NavigatorController(AppRoutes.ongenerateRoute, 0);
-  for (const page of options.below ?? []) navigator.pushNamed(page);
+  for (const page of options.below ?? []) {
+    if (!navigator.pushNamed(page)) throw new Error(`route ${page} builds no page`);
+  }
   if (!navigator.pushNamed(name, argument)) throw new Error(`route ${name} builds no page`);
   const dialogs = new DialogController();
   const sheets = new SheetController();
