@@ -225,17 +225,31 @@ function isSummary(value: unknown): value is MultipartSummary {
 
 /** The complaint mail: a multipart POST with up to five "files" parts and one "body" part. */
 export function quejasDenuncias(app: FastifyInstance): void {
-  const dir = mkdtempSync(join(tmpdir(), 'zuvgt-quejas-'));
-  uploadDirs.set(app, dir);
-  const clear = () => {
-    for (const name of readdirSync(dir)) rmSync(join(dir, name), { force: true });
+  // Made on the first submission, so that sandboxes that never receive one leave nothing behind.
+  let dir: string | null = null;
+  const uploads = (): string => {
+    if (dir === null) {
+      dir = mkdtempSync(join(tmpdir(), 'zuvgt-quejas-'));
+      uploadDirs.set(app, dir);
+      process.on('exit', remove);
+    }
+    return dir;
   };
-  app.sandbox.state.resetHooks.push(clear);
-  app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
+  const remove = () => {
+    if (dir !== null) rmSync(dir, { recursive: true, force: true });
+  };
+  app.sandbox.state.resetHooks.push(() => {
+    if (dir === null) return;
+    for (const name of readdirSync(dir)) rmSync(join(dir, name), { force: true });
+  });
+  app.addHook('onClose', async () => {
+    remove();
+    process.off('exit', remove);
+  });
 
   void app.register(async (scope) => {
     scope.addContentTypeParser('multipart/form-data', (request, payload, done) => {
-      readMultipart(request, payload, dir).then(
+      readMultipart(request, payload, uploads()).then(
         (summary) => done(null, summary),
         (error: Error) => done(error),
       );
