@@ -17,6 +17,10 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: false,
   },
   plugins: {
+    SplashScreen: {
+      // Kept until the first screen or the failed start-up page is shown (src/main.tsx).
+      launchAutoHide: false,
+    },
     PushNotifications: {
       presentationOptions: ['badge', 'sound'],
     },

@@ -28,7 +28,9 @@ const APP_KERNEL = [
   'src/app/services.tsx',
   'src/app/session.ts',
   'src/app/sizes.ts',
+  'src/app/statusBar.tsx',
   'src/app/theme.ts',
+  'src/app/timeLimit.ts',
 ];
 
 export default tseslint.config(

@@ -33,7 +33,7 @@ export default defineConfig({
   },
   webServer: {
     command:
-      'node_modules/.bin/vite build --logLevel warn && exec node_modules/.bin/tsx sandbox/main.ts',
+      'node_modules/.bin/vite build --mode e2e --logLevel warn && exec node_modules/.bin/tsx sandbox/main.ts',
     env: { PORT: String(port) },
     url: `https://localhost:${port}/portal/recuperacion-contrasena/`,
     ignoreHTTPSErrors: true,

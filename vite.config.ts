@@ -2,28 +2,47 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { policyMetaTag } from './sandbox/csp.ts';
+import { parseEnvText } from './sandbox/envfile.ts';
 
-/**
- * Ships the environment file as the app asset "app.env". ZUV_ENV_FILE picks the file
- * (default env/sandbox.env); the asset is read once at start-up.
- */
+/** The environment file of the build: ZUV_ENV_FILE, default env/sandbox.env. */
+const envFile = resolve(process.env.ZUV_ENV_FILE ?? 'env/sandbox.env');
+
+/** Ships the environment file as the app asset "app.env"; the app reads it once at start-up. */
 function envAsset(): Plugin {
-  const file = resolve(process.env.ZUV_ENV_FILE ?? 'env/sandbox.env');
   return {
     name: 'zuv-env-asset',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'app.env', source: readFileSync(file, 'utf8') });
+      this.emitFile({ type: 'asset', fileName: 'app.env', source: readFileSync(envFile, 'utf8') });
+    },
+  };
+}
+
+/** Where index.html takes the policy; the development server has none (its preamble is inline). */
+const POLICY_MARK = '<!-- content security policy -->';
+
+/**
+ * Writes the app's Content-Security-Policy into index.html as a meta tag, naming the back ends of
+ * the environment file (the Android web view runs under it; the sandbox also sends it as a
+ * header).
+ */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'zuv-content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!html.includes(POLICY_MARK)) throw new Error(`index.html lacks ${POLICY_MARK}`);
+      return html.replace(POLICY_MARK, policyMetaTag(parseEnvText(readFileSync(envFile, 'utf8'))));
     },
   };
 }
 
 /** A build with the sandbox's environment file: only it gets the demo and road helpers. */
-const sandboxBuild =
-  resolve(process.env.ZUV_ENV_FILE ?? 'env/sandbox.env') === resolve('env/sandbox.env');
+const sandboxBuild = envFile === resolve('env/sandbox.env');
 
 export default defineConfig({
   base: './',
-  plugins: [react(), envAsset()],
+  plugins: [react(), envAsset(), contentSecurityPolicy()],
   define: { __ZUV_SANDBOX_BUILD__: JSON.stringify(sandboxBuild) },
   build: {
     target: 'es2022',

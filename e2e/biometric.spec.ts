@@ -17,6 +17,21 @@ function storedEntries(page: Page): Promise<number> {
   );
 }
 
+/** How the password entry is bound (its contents are not readable). */
+function passwordBinding(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open('zuvgt-secure');
+        open.onsuccess = () => {
+          const get = open.result.transaction('entries').objectStore('entries').get('eXjUrWsTdp');
+          get.onsuccess = () => resolve((get.result as { binding?: string }).binding);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
 test('after accepting the offer, a later visit signs in through the biometric prompt alone', async ({
   page,
   sandbox,
@@ -46,6 +61,8 @@ test('after accepting the offer, a later visit signs in through the biometric pr
   // The credentials are saved in the background; the next visit starts once all three are stored
   // (beside the push token's entry).
   await expect.poll(() => storedEntries(page)).toBe(4);
+  // This authenticator has no PRF: the password stays under the store's own key.
+  expect(await passwordBinding(page)).toBe('owner-pending');
   await sandbox.reset();
   await page.reload();
   await expect(page.getByTestId('name-block')).toContainText('María José');

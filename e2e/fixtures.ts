@@ -25,8 +25,9 @@ export interface FaultRule {
 export class Sandbox {
   constructor(private readonly api: APIRequestContext) {}
 
+  // Every state-changing call is JSON: the control API takes no other body.
   async reset(): Promise<void> {
-    expect((await this.api.post('/__sandbox/reset')).ok()).toBe(true);
+    expect((await this.api.post('/__sandbox/reset', { data: {} })).ok()).toBe(true);
   }
 
   async fault(rule: FaultRule): Promise<void> {

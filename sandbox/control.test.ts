@@ -132,7 +132,7 @@ describe('faults', () => {
 
   it('removes every rule on DELETE', async () => {
     await fault({ path: PROFILE, status: 500, times: 5 });
-    await app.inject({ method: 'DELETE', url: '/__sandbox/faults' });
+    await app.inject({ method: 'DELETE', url: '/__sandbox/faults', payload: {} });
     expect((await app.inject({ method: 'GET', url: PROFILE })).statusCode).toBe(401);
   });
 });
@@ -180,6 +180,27 @@ describe('request log', () => {
   });
 });
 
+describe('request log limits', () => {
+  it('keeps the newest requests, and cuts a long body at the byte limit between characters', async () => {
+    const small = await testSandbox({ limits: { requests: 3, bodyBytes: 15 } });
+    const send = (payload: string, type = 'application/json') =>
+      small.inject({ method: 'POST', url: '/log', headers: { 'content-type': type }, payload });
+    await send('{"n":1}');
+    await send('{"n":2}');
+    await send(JSON.stringify({ name: 'año' }));
+    await send(JSON.stringify({ name: 'ñandú' }));
+    await send('eñeñeñeñeñeñ', 'text/plain');
+    const log = small.sandbox.state.requests;
+    expect(log.map(({ body, bodyBytes }) => ({ body, bodyBytes }))).toEqual([
+      { body: { name: 'año' } },
+      // 18 bytes, and the fifteenth is the middle of "ú": the cut comes before it.
+      { body: '{"name":"ñand', bodyBytes: 18 },
+      { body: 'eñeñeñeñeñ', bodyBytes: 18 },
+    ]);
+    await small.close();
+  });
+});
+
 describe('app files', () => {
   it('serves the built app and its env file with the actual port', async () => {
     const index = await app.inject({ method: 'GET', url: '/' });
@@ -211,7 +232,9 @@ describe('reset', () => {
     await registerDevice(app, bearer, { ID: '1234567K', TOKEN: 'dev-1', ELIMINARLO: false });
     await fault({ path: '/somewhere', status: 500 });
 
-    expect(json(await app.inject({ method: 'POST', url: '/__sandbox/reset' }))).toEqual({
+    expect(
+      json(await app.inject({ method: 'POST', url: '/__sandbox/reset', payload: {} })),
+    ).toEqual({
       ok: true,
     });
     expect(await requestLog()).toEqual([]);

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { deliverPush } from './push';
 import type { FaultRule, LoggedRequest, PushMessage, SandboxState } from './state';
-import { SandboxError, isPlainObject, pathOf, queryOf } from './support';
+import { SandboxError, isPlainObject, mediaType, pathOf, queryOf } from './support';
 
 export const CONTROL_BASE = '/__sandbox/';
-/** The route of the app's static files (they stay out of the request log). */
-export const STATIC_ROUTE = '/*';
+/** The routes of the app's files (they stay out of the request log). */
+export const APP_FILE_ROUTES: ReadonlySet<string> = new Set(['/*', '/', '/index.html']);
 
 const MAX_DELAY_MS = 120_000;
 const FAULT_KEYS = ['method', 'path', 'status', 'body', 'contentType', 'delayMs', 'drop', 'times'];
@@ -121,20 +121,39 @@ function headersOf(request: FastifyRequest): Record<string, string> {
   return out;
 }
 
+/** The start of a UTF-8 text, at most `maxBytes` long, never ending inside a character. */
+export function cutUtf8(text: string, maxBytes: number): string {
+  const bytes = Buffer.from(text, 'utf8');
+  if (bytes.length <= maxBytes) return text;
+  let end = maxBytes;
+  while (end > 0 && ((bytes[end] ?? 0) & 0xc0) === 0x80) end -= 1;
+  return bytes.subarray(0, end).toString('utf8');
+}
+
+/** A body as the log keeps it: whole up to `maxBytes`, else the start of its text. */
+export function loggedBody(
+  body: unknown,
+  maxBytes: number,
+): Pick<LoggedRequest, 'body' | 'bodyBytes'> {
+  if (body === undefined || body === null) return { body: null };
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  const bytes = Buffer.byteLength(text, 'utf8');
+  return bytes <= maxBytes ? { body } : { body: cutUtf8(text, maxBytes), bodyBytes: bytes };
+}
+
 const logged = new WeakSet<object>();
 
 /** Adds the request to the request log, once. */
 export function logRequest(state: SandboxState, request: FastifyRequest): void {
   if (logged.has(request.raw) || pathOf(request).startsWith(CONTROL_BASE)) return;
   logged.add(request.raw);
-  const entry: LoggedRequest = {
+  state.logRequest({
     method: request.method,
     path: pathOf(request),
     query: queryOf(request),
     headers: headersOf(request),
-    body: request.body ?? null,
-  };
-  state.requests.push(entry);
+    ...loggedBody(request.body, state.limits.bodyBytes),
+  });
 }
 
 function sendFault(reply: FastifyReply, rule: FaultRule): FastifyReply {
@@ -162,7 +181,7 @@ export function observeRequests(app: FastifyInstance): void {
     seen.add(request.raw);
     const path = pathOf(request);
     if (path.startsWith(CONTROL_BASE)) return;
-    if (request.routeOptions.url !== STATIC_ROUTE) logRequest(state, request);
+    if (!APP_FILE_ROUTES.has(request.routeOptions.url ?? '')) logRequest(state, request);
 
     const rule = takeFault(state, request.method, path);
     if (rule === undefined) return;
@@ -179,9 +198,56 @@ export function observeRequests(app: FastifyInstance): void {
   });
 }
 
-/** The control API for tests and demos. */
+const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/**
+ * Whether a request is for the control API: by its route, which the router finds also for a
+ * percent-encoded path ("/%5F_sandbox/reset"), or by its path when no route matches.
+ */
+export function isControlRequest(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url;
+  return route !== undefined && route !== '/*'
+    ? route.startsWith(CONTROL_BASE)
+    : pathOf(request).startsWith(CONTROL_BASE);
+}
+
+/**
+ * Whether a request comes from the sandbox's own origin, or from no web page at all (tools and
+ * tests send no Origin). Browsers name the page's origin in Origin (always on a POST) and say in
+ * Sec-Fetch-Site how it relates to the target, also where they send no Origin.
+ */
+export function fromOwnOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  const own = `${request.protocol}://${request.headers.host ?? ''}`;
+  return origin.toLowerCase() === own.toLowerCase();
+}
+
+/**
+ * The control API for tests and demos. A web page of another origin cannot use it: its requests
+ * are refused by their Origin, and a state-changing call must be JSON, which a page of another
+ * origin cannot send without a CORS preflight the sandbox never grants.
+ */
 export function controlApi(app: FastifyInstance): void {
   const { state } = app.sandbox;
+
+  app.addHook('onRequest', async (request) => {
+    if (!isControlRequest(request)) return;
+    if (!fromOwnOrigin(request)) {
+      throw new SandboxError(403, {
+        error: 'forbidden',
+        message: 'The control API answers only its own origin',
+      });
+    }
+    if (STATE_CHANGING.has(request.method) && mediaType(request) !== 'application/json') {
+      throw new SandboxError(415, {
+        error: 'unsupported_media_type',
+        message: `${request.method} ${pathOf(request)} takes Content-Type: application/json`,
+      });
+    }
+  });
 
   app.post(`${CONTROL_BASE}reset`, async () => {
     state.reset();

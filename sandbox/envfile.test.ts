@@ -4,11 +4,11 @@ import { parseEnvText } from './envfile';
 import { buildSandbox } from './server';
 
 describe('env file', () => {
-  it('reads key=value lines, skipping comments and blank lines', () => {
+  it('reads key=value lines as the app does, skipping comments and blank lines', () => {
     const values = parseEnvText('# comment\n\nA=1\r\n B = two words \nC="quoted=#"\nD=\n');
     expect([...values]).toEqual([
       ['A', '1'],
-      ['B', 'two words'],
+      ['B', ' two words '],
       ['C', 'quoted=#'],
       ['D', ''],
     ]);

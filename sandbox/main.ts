@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadOrCreateCertificate } from './cert';
-import { DEMO_TAXPAYERS, displayName } from './fixtures/taxpayers';
+import { DEMO_PASSWORD, DEMO_TAXPAYERS, displayName } from './fixtures/taxpayers';
 import { REPO_ROOT, buildSandbox } from './server';
 
 const port = Number(process.env.PORT ?? 8443);
@@ -34,14 +34,21 @@ try {
 const lines = [`ZUV GT sandbox on https://localhost:${port}/`];
 if (certificate.created) lines.push('  self-signed certificate made in .cache/cert/');
 if (!existsSync(distDir)) lines.push('  the app is not built yet (npm run build): back ends only');
-lines.push('  demo accounts (their shared password is in README.md, "Demo accounts"):');
+// The demo accounts and their password are public demo data (README.md, "Demo accounts").
+lines.push(`  demo accounts, all with the password ${DEMO_PASSWORD}:`);
 for (const taxpayer of DEMO_TAXPAYERS) {
   lines.push(`    ${taxpayer.nit.padEnd(10)}${displayName(taxpayer)} (${taxpayer.kind})`);
 }
+lines.push('  stop it with Ctrl-C');
 console.log(lines.join('\n'));
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+// Ctrl-C reaches the server both from the terminal and through npm start: the first signal
+// closes it, later ones find it closing.
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
     void app.close().then(() => process.exit(0));
   });
 }

@@ -82,9 +82,10 @@ describe('device registration', () => {
     expect(json(first)).toEqual({ Código: 1, Mensaje: 'Dispositivo registrado correctamente' });
     await registerDevice(app, bearer, { ID: '1234567K', TOKEN: 'dev-2', ELIMINARLO: false });
     await registerDevice(app, bearer, { ID: '7777777', TOKEN: 'dev-1', ELIMINARLO: false });
+    // A registration again makes the link the newest.
     expect([...devices]).toEqual([
-      ['dev-1', '7777777'],
       ['dev-2', '1234567K'],
+      ['dev-1', '7777777'],
     ]);
 
     const removed = await registerDevice(app, bearer, {

@@ -110,7 +110,7 @@ export function notificationService(app: FastifyInstance): void {
     }
     // A device token belongs to the NIT it was registered for last; without a token there is
     // nothing to deliver to.
-    if (registration.token !== null) state.devices.set(registration.token, registration.nit);
+    if (registration.token !== null) state.linkDevice(registration.token, registration.nit);
     return { Código: 1, Mensaje: 'Dispositivo registrado correctamente' };
   });
 }

@@ -32,6 +32,24 @@ describe('deliverPush', () => {
   });
 });
 
+describe('device memory', () => {
+  it('keeps the newest devices up to its limit, sparing those with an open stream', () => {
+    const state = new SandboxState(undefined, undefined, { devices: 2 });
+    const open: PushStream = { send: () => {}, close: () => {} };
+    state.pushStreams.set('a', new Set([open]));
+    for (const device of ['a', 'b', 'c', 'b', 'd']) {
+      state.addPushToken(device);
+      state.linkDevice(device, '1234567K');
+    }
+    expect([...state.pushTokens]).toEqual(['a', 'd']);
+    expect([...state.devices.keys()]).toEqual(['a', 'd']);
+    // When every device streams, the oldest goes all the same.
+    state.pushStreams.set('d', new Set([open]));
+    state.linkDevice('e', '1234567K');
+    expect([...state.devices.keys()]).toEqual(['d', 'e']);
+  });
+});
+
 describe('push stand-in over a real connection', () => {
   let app: FastifyInstance | undefined;
   afterEach(async () => {
@@ -67,6 +85,8 @@ describe('push stand-in over a real connection', () => {
       signal: connection.signal,
     });
     expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    // The stream is written past Fastify's reply, and still carries the hardening headers.
+    expect(stream.headers.get('x-content-type-options')).toBe('nosniff');
     const reader = stream.body!.getReader();
     const decoder = new TextDecoder();
     let text = decoder.decode((await reader.read()).value); // the opening comment

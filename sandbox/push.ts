@@ -31,7 +31,7 @@ export function pushStandIn(app: FastifyInstance): void {
 
   app.post(`${PUSH_BASE}/register`, async () => {
     const token = randomToken(32);
-    state.pushTokens.add(token);
+    state.addPushToken(token);
     return { token };
   });
 

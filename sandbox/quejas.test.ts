@@ -102,7 +102,8 @@ describe('sandbox complaint mail', () => {
       [sha(first), sha(second)].sort(),
     );
 
-    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    const reset = await app.inject({ method: 'POST', url: '/__sandbox/reset', payload: {} });
+    expect(reset.statusCode).toBe(200);
     expect(readdirSync(dir)).toEqual([]);
     await app.close();
     expect(existsSync(dir)).toBe(false);

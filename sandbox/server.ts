@@ -1,15 +1,21 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerFactory,
+} from 'fastify';
 import { CONTROL_BASE, controlApi, logRequest, observeRequests } from './control';
 import { loadEnvFile } from './envfile';
 import { intermedioService } from './intermedio';
+import { hardeningHeaders } from './headers';
 import { notificationService } from './notifications';
 import { portalPages } from './portal';
 import { profileService } from './profile';
 import { pushStandIn } from './push';
-import { SandboxState } from './state';
+import { SandboxState, type SandboxLimits } from './state';
 import { appFiles } from './static';
+import { httpsWithRedirect } from './tls';
 import {
   REQUIRED_ENV_KEYS,
   SandboxError,
@@ -39,8 +45,13 @@ export interface SandboxOptions {
   envFile?: string;
   /** The built app; default dist/ of the repository; null for none. */
   distDir?: string | null;
-  /** Key and certificate in PEM form; without them the server speaks plain HTTP (tests). */
+  /**
+   * Key and certificate in PEM form; without them the server speaks plain HTTP (tests). With
+   * them a plain-HTTP request on the port is redirected to https.
+   */
   https?: { key: string; cert: string };
+  /** Caps of what the sandbox remembers (tests make them small). */
+  limits?: Partial<SandboxLimits>;
   /** The port written into /app.env while the server is not listening. Default 8443. */
   port?: number;
   /** The clock of token lifetimes, in milliseconds. */
@@ -87,20 +98,28 @@ const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const env = readEnv(options);
+  const distDir = options.distDir === undefined ? join(REPO_ROOT, 'dist') : options.distDir;
   // The HTTPS and plain instances differ only in their server type; the back ends use neither.
   const app = (options.https !== undefined
-    ? Fastify({ logger: false, forceCloseConnections: true, https: options.https })
+    ? Fastify({
+        logger: false,
+        forceCloseConnections: true,
+        // Fastify needs of its server only listen, address, close and closeAllConnections.
+        serverFactory: httpsWithRedirect(options.https) as unknown as FastifyServerFactory,
+      })
     : Fastify({ logger: false, forceCloseConnections: true })) as unknown as FastifyInstance;
 
   app.decorate('sandbox', {
-    state: new SandboxState(undefined, options.now),
+    state: new SandboxState(undefined, options.now, options.limits),
     env,
     port: options.port ?? 8443,
   });
 
   readBodies(app);
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof SandboxError) return reply.code(error.status).send(error.body);
+    if (error instanceof SandboxError) {
+      return reply.code(error.status).headers(error.headers).send(error.body);
+    }
     const status = error.statusCode ?? 500;
     if (status < 500) {
       return reply
@@ -133,10 +152,11 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     });
   });
 
+  hardeningHeaders(distDir)(app);
   observeRequests(app);
   controlApi(app);
   for (const backEnd of BACK_ENDS) backEnd(app);
-  appFiles(options.distDir === undefined ? join(REPO_ROOT, 'dist') : options.distDir)(app);
+  appFiles(distDir)(app);
 
   await app.ready();
   return app;

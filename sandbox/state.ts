@@ -14,8 +14,49 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
-  /** Parsed JSON, a form object, plain text, or null for no body. */
+  /**
+   * Parsed JSON, a form object, plain text, or null for no body. A body longer than the log's
+   * limit is kept as the start of its text (JSON text for a parsed one), cut at that limit.
+   */
   body: unknown;
+  /** Present when the body is cut: its whole size in bytes. */
+  bodyBytes?: number;
+}
+
+/** How much the sandbox remembers at most; the oldest entries go first. */
+export interface SandboxLimits {
+  /** Requests in the request log. */
+  requests: number;
+  /** Bytes of one logged body. */
+  bodyBytes: number;
+  /** Device tokens of the push stand-in, and device links of the notification back end. */
+  devices: number;
+}
+
+export const DEFAULT_LIMITS: SandboxLimits = {
+  requests: 2_000,
+  bodyBytes: 64 * 1024,
+  devices: 10_000,
+};
+
+/**
+ * Removes the oldest keys beyond `limit` (Maps and Sets keep insertion order), sparing the keys
+ * `inUse` (open streams, the key just added) as long as others can go.
+ */
+function evictOldest<K>(
+  keys: Map<K, unknown> | Set<K>,
+  limit: number,
+  inUse: (key: K) => boolean,
+): void {
+  let excess = keys.size - limit;
+  for (const pass of [true, false]) {
+    for (const key of keys.keys()) {
+      if (excess <= 0) return;
+      if (pass && inUse(key)) continue;
+      keys.delete(key);
+      excess -= 1;
+    }
+  }
 }
 
 /** A canned answer, delay or dropped connection for the next requests to one path. */
@@ -53,6 +94,8 @@ export interface PushStream {
 export class SandboxState {
   /** Taxpayer access tokens of the token service. */
   accessTokens!: Map<string, IssuedToken>;
+  /** Refresh token → the access token issued with it (revoking one revokes the other). */
+  refreshTokens!: Map<string, string>;
   /** Client tokens of the notification back end. */
   notificationTokens!: Map<string, IssuedToken>;
   /** Device push token → NIT it was last registered for. */
@@ -65,23 +108,56 @@ export class SandboxState {
   /** Device token → its open streams. */
   readonly pushStreams = new Map<string, Set<PushStream>>();
 
+  readonly limits: SandboxLimits;
+
   /** Run by every reset after the fields above are renewed (state kept outside, such as files). */
   readonly resetHooks: (() => void)[] = [];
 
   constructor(
     readonly taxpayers: readonly DemoTaxpayer[] = DEMO_TAXPAYERS,
     readonly now: () => number = Date.now,
+    limits: Partial<SandboxLimits> = {},
   ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
     this.reset();
   }
 
   reset(): void {
     this.accessTokens = new Map();
+    this.refreshTokens = new Map();
     this.notificationTokens = new Map();
     this.devices = new Map();
     this.faults = [];
     this.requests = [];
     for (const hook of this.resetHooks) hook();
+  }
+
+  /** Adds a request to the log, dropping the oldest beyond the limit. */
+  logRequest(entry: LoggedRequest): void {
+    this.requests.push(entry);
+    const excess = this.requests.length - this.limits.requests;
+    if (excess > 0) this.requests.splice(0, excess);
+  }
+
+  /** Links a device to the NIT it was registered for, as its newest link. */
+  linkDevice(device: string, nit: string): void {
+    this.devices.delete(device);
+    this.devices.set(device, nit);
+    evictOldest(
+      this.devices,
+      this.limits.devices,
+      (key) => key === device || this.pushStreams.has(key),
+    );
+  }
+
+  /** Remembers a device token the push stand-in issued. */
+  addPushToken(token: string): void {
+    this.pushTokens.add(token);
+    evictOldest(
+      this.pushTokens,
+      this.limits.devices,
+      (key) => key === token || this.pushStreams.has(key),
+    );
   }
 
   taxpayer(nit: string): DemoTaxpayer | undefined {

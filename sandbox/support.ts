@@ -33,11 +33,12 @@ declare module 'fastify' {
 /** A back end: registers its routes on the sandbox. */
 export type SandboxModule = (app: FastifyInstance) => void;
 
-/** A refusal with its own status and JSON body; the error handler sends it as is. */
+/** A refusal with its own status, JSON body and headers; the error handler sends it as is. */
 export class SandboxError extends Error {
   constructor(
     readonly status: number,
     readonly body: unknown,
+    readonly headers: Record<string, string> = {},
   ) {
     super(`sandbox answer ${status}`);
   }

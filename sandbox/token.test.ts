@@ -196,3 +196,70 @@ describe('revocation', () => {
     expect((await revoke('not-issued')).statusCode).toBe(401);
   });
 });
+
+describe('revocation as OAuth clients send it (client credentials, form body)', () => {
+  async function grant(): Promise<{ access_token: string; refresh_token: string }> {
+    const response = await app.inject({
+      method: 'POST',
+      url: TOKEN_URL,
+      headers: { authorization: APP_BASIC, ...FORM },
+      payload: form(good),
+    });
+    return json(response) as { access_token: string; refresh_token: string };
+  }
+
+  function revoke(fields: Record<string, string>, authorization = APP_BASIC, url = REVOKE_URL) {
+    return app.inject({
+      method: 'POST',
+      url,
+      headers: { authorization, ...FORM },
+      payload: form(fields),
+    });
+  }
+
+  const REVOKE_URL = '/ws-oauth2/oauth/revoke';
+
+  it.each([
+    ['the access token', 'access_token', 'access_token'],
+    ['the access token, without a hint', 'access_token', undefined],
+    ['the refresh token (its access token goes too)', 'refresh_token', 'refresh_token'],
+    ['the refresh token under a wrong hint', 'refresh_token', 'access_token'],
+  ] as const)('revokes %s with 200 and no body', async (_case, which, hint) => {
+    const tokens = await grant();
+    const response = await revoke({
+      token: tokens[which],
+      ...(hint !== undefined && { token_type_hint: hint }),
+    });
+    expect([response.statusCode, response.body]).toEqual([200, '']);
+    expect((await profile(tokens.access_token)).statusCode).toBe(401);
+  });
+
+  it('answers 200 for an unknown or already revoked token, and leaves other tokens alone', async () => {
+    const tokens = await grant();
+    expect((await revoke({ token: 'never-issued' })).statusCode).toBe(200);
+    expect((await profile(tokens.access_token)).statusCode).toBe(200);
+    await revoke({ token: tokens.access_token });
+    expect((await revoke({ token: tokens.access_token })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a wrong client secret', basic(TEST_ENV.USER_TOKEN, 'nope'), 'body', 401, 'invalid_client'],
+    ['no client credentials', 'Basic', 'body', 401, 'invalid_client'],
+    ['no token', APP_BASIC, 'none', 400, 'invalid_request'],
+    ['the token in the query only', APP_BASIC, 'query', 400, 'invalid_request'],
+  ] as const)('refuses %s', async (_case, authorization, where, status, error) => {
+    const { access_token: token } = await grant();
+    const response = await revoke(
+      where === 'body' ? { token } : { token_type_hint: 'access_token' },
+      authorization,
+      where === 'query' ? `${REVOKE_URL}?token=${token}` : REVOKE_URL,
+    );
+    expect([response.statusCode, json(response)]).toEqual([
+      status,
+      expect.objectContaining({ error }),
+    ]);
+    if (status === 401)
+      expect(response.headers['www-authenticate']).toBe('Basic realm="ws-oauth2"');
+    expect((await profile(token)).statusCode).toBe(200);
+  });
+});

@@ -1,5 +1,5 @@
 import { randomUUID, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   SandboxError,
   TOKEN_LIFETIME_S,
@@ -96,22 +96,59 @@ export function tokenService(app: FastifyInstance): void {
     }
 
     const accessToken = randomUUID();
+    const refreshToken = randomUUID();
     state.accessTokens.set(accessToken, {
       nit: taxpayer.nit,
       expiresAt: state.now() + TOKEN_LIFETIME_S * 1000,
       revoked: false,
     });
+    state.refreshTokens.set(refreshToken, accessToken);
     return {
       access_token: accessToken,
       token_type: 'bearer',
-      refresh_token: randomUUID(),
+      refresh_token: refreshToken,
       expires_in: TOKEN_LIFETIME_S,
       scope: 'read write',
     };
   });
 
-  // Revocation: the token in the form body (or the query) and the same token as the bearer.
-  app.post(REVOKE_PATH, async (request) => {
+  // Revocation as OAuth clients send it (RFC 7009): the client's credentials as Basic
+  // authorization, the token (access or refresh, `token_type_hint` naming which) in the form body.
+  // Every token the client names is revoked; an unknown or expired one is no error.
+  function revokeForClient(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    const client = basicCredentials(request.headers.authorization);
+    if (
+      client === null ||
+      !sameText(client.user, env.USER_TOKEN) ||
+      !sameText(client.password, env.PASSWORD_TOKEN)
+    ) {
+      throw new SandboxError(
+        401,
+        { error: 'invalid_client', error_description: 'Bad client credentials' },
+        { 'www-authenticate': 'Basic realm="ws-oauth2"' },
+      );
+    }
+    const token = formBody(request)?.token;
+    if (!token) {
+      throw oauthError(
+        400,
+        'invalid_request',
+        'Missing parameter: token (send it in an application/x-www-form-urlencoded body)',
+      );
+    }
+    // The hint only says where to look first; both kinds are looked up.
+    const accessToken = state.accessTokens.has(token) ? token : state.refreshTokens.get(token);
+    const issued = accessToken === undefined ? undefined : state.accessTokens.get(accessToken);
+    if (issued !== undefined) issued.revoked = true;
+    return reply.code(200).send();
+  }
+
+  // Revocation as the app sends it: the token in the form body (or the query) and the same token
+  // as the bearer.
+  app.post(REVOKE_PATH, async (request, reply) => {
+    if (/^Basic\b/i.test(request.headers.authorization ?? '')) {
+      return revokeForClient(request, reply);
+    }
     const token = formBody(request)?.token ?? queryOf(request).token;
     if (!token) {
       throw oauthError(400, 'invalid_request', 'Missing parameter: token');

@@ -2,14 +2,19 @@
 import { ensureInstall, run } from './ensure-install.mjs';
 import { findChromium, NO_CHROMIUM } from './chromium.mjs';
 
-ensureInstall();
-run('Type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
-run('Type check (sandbox, roads, tools)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
-run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-run('Format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
-run('Units and screens', 'npx', ['vitest', 'run']);
+await ensureInstall();
+await run('Type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+await run('Type check (sandbox, roads, tools)', 'npx', [
+  'tsc',
+  '-p',
+  'tsconfig.node.json',
+  '--noEmit',
+]);
+await run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+await run('Format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+await run('Units and screens', 'npx', ['vitest', 'run']);
 if (findChromium() === null) {
   console.error(NO_CHROMIUM);
   process.exit(1);
 }
-run('Roads (Playwright in Chromium)', 'npx', ['playwright', 'test']);
+await run('Roads (Playwright in Chromium)', 'npx', ['playwright', 'test']);

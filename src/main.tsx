@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import './app/font.css';
 import './app/global.css';
@@ -14,8 +15,12 @@ import { localNotifications } from './platform/localNotifications';
 import { inAppBrowser } from './platform/inAppBrowser';
 import { statusBar } from './platform/statusBar';
 import { systemBack } from './platform/systemBack';
+import { startScreen } from './platform/startScreen';
 
-/** Start-up, each step finishing before the next: status bar, environment, push, then the root. */
+/**
+ * Start-up, each step finishing before the next: status bar, environment, push, then the root.
+ * The environment file and the push registration each fail start-up after 10 s.
+ */
 export async function main(container: HTMLElement): Promise<void> {
   await statusBar.setStyle({ color: 'transparent', icons: 'light' });
   await loadEnv();
@@ -33,7 +38,9 @@ export async function main(container: HTMLElement): Promise<void> {
       await service.setDispositivo(nit);
     },
   };
-  createRoot(container).render(<AppState services={services} systemBack={systemBack} />);
+  const root = createRoot(container);
+  // Drawn at once, so the start screen goes only when the first screen is there.
+  flushSync(() => root.render(<AppState services={services} systemBack={systemBack} />));
 }
 
 /** What the user sees when the app cannot start: a plain page instead of a blank screen. */
@@ -55,5 +62,7 @@ function showStartFailure(container: HTMLElement): void {
 
 const container = document.getElementById('root');
 if (container !== null) {
-  main(container).catch(() => showStartFailure(container));
+  main(container)
+    .catch(() => showStartFailure(container))
+    .finally(() => startScreen.hide().catch(() => undefined));
 }

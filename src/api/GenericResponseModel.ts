@@ -6,10 +6,12 @@ export type PayloadConverter<T> = (value: unknown) => T;
 
 export const asText: PayloadConverter<string> = (value) => textForm(value);
 
+/** A decimal integer, optionally signed; blanks around it are ignored, anything else fails. */
 export const asInteger: PayloadConverter<number> = (value) => {
   const text = textForm(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) throw new FormatException(`Invalid integer: ${text}`);
-  return Number.parseInt(text, 10);
+  const n = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : NaN;
+  if (!Number.isSafeInteger(n)) throw new FormatException(`Invalid integer: ${text}`);
+  return n === 0 ? 0 : n;
 };
 
 export const asReal: PayloadConverter<number> = (value) => {
@@ -71,17 +73,26 @@ export class GenericResponseModel<T> {
     return new GenericResponseModel(objeto, list, error, message, statusCode);
   }
 
-  /** Lenient reader of a nested envelope: "objeto" as it is, absent fields as false, "" and 0. */
+  /**
+   * Lenient reader of a nested envelope: "objeto" as it is, and "error", "message" and
+   * "statusCode" as false, "" and 0 when absent or null. A present value of the wrong type still
+   * fails, as in the strict reader: "error": "false" is no boolean, and must not read as true.
+   */
   static fromJsonTo(json: JsonObject): GenericResponseModel<unknown> {
-    const error = json['error'];
-    const message = json['message'];
-    const statusCode = json['statusCode'];
+    const error = json['error'] ?? false;
+    if (typeof error !== 'boolean') throw new Error('"error" is not a boolean');
+    const message = json['message'] ?? '';
+    if (typeof message !== 'string') throw new Error('"message" is not a text');
+    const statusCode = json['statusCode'] ?? 0;
+    if (typeof statusCode !== 'number' || !Number.isInteger(statusCode)) {
+      throw new Error('"statusCode" is not an integer');
+    }
     return new GenericResponseModel<unknown>(
       json['objeto'] ?? undefined,
       undefined,
-      error === undefined || error === null ? false : Boolean(error),
-      message === undefined || message === null ? '' : textForm(message),
-      typeof statusCode === 'number' ? statusCode : 0,
+      error,
+      message,
+      statusCode,
     );
   }
 }

@@ -46,13 +46,35 @@ describe('GenericResponseModel.fromJson', () => {
     ]);
   });
 
-  it('fails on an integer payload that does not parse, with a format error', () => {
-    expect(() =>
-      GenericResponseModel.fromJson({ ...head, list: ['12', 'doce'] }, asInteger),
-    ).toThrow(FormatException);
-    expect(GenericResponseModel.fromJson({ ...head, list: ['12', 3] }, asInteger).list).toEqual([
-      12, 3,
+  it.each([
+    ['12', 12],
+    [3, 3],
+    ['-5', -5],
+    ['+7', 7],
+    [' 12 ', 12],
+    ['007', 7],
+  ])('reads the integer payload %j as %i', (value, expected) => {
+    expect(GenericResponseModel.fromJson({ ...head, list: [value] }, asInteger).list).toEqual([
+      expected,
     ]);
+  });
+
+  it.each([
+    '12abc',
+    'x12',
+    '1 2',
+    '12.5',
+    12.5,
+    '1e3',
+    '0x1F',
+    '',
+    '-',
+    true,
+    '99999999999999999999',
+  ])('fails on the integer payload %j with a format error', (value) => {
+    expect(() => GenericResponseModel.fromJson({ ...head, list: [value] }, asInteger)).toThrow(
+      FormatException,
+    );
   });
 
   it.each([
@@ -64,10 +86,54 @@ describe('GenericResponseModel.fromJson', () => {
   ])('fails without %s', (_case, body) => {
     expect(() => GenericResponseModel.fromJson(body, asText)).toThrow();
   });
+});
 
-  it('reads the lenient form with defaults', () => {
-    const m = GenericResponseModel.fromJsonTo({ objeto: [1] });
-    expect([m.objeto, m.error, m.message, m.statusCode]).toEqual([[1], false, '', 0]);
+describe('GenericResponseModel.fromJsonTo', () => {
+  const read = (json: Record<string, unknown>) => {
+    const m = GenericResponseModel.fromJsonTo(json);
+    return [m.objeto, m.error, m.message, m.statusCode];
+  };
+
+  it.each([
+    ['absent fields', { objeto: [1] }, [[1], false, '', 0]],
+    [
+      'null fields',
+      { objeto: null, error: null, message: null, statusCode: null },
+      [undefined, false, '', 0],
+    ],
+    [
+      'present fields',
+      { objeto: 'x', error: true, message: 'm', statusCode: 500 },
+      ['x', true, 'm', 500],
+    ],
+    ['an empty map as "objeto", unchanged', { objeto: {} }, [{}, false, '', 0]],
+  ])('reads %s', (_case, json, expected) => {
+    expect(read(json)).toEqual(expected);
+  });
+
+  it.each([
+    ['"error": "false"', { error: 'false' }],
+    ['"error": 0', { error: 0 }],
+    ['"statusCode": "200"', { statusCode: '200' }],
+    ['"statusCode": 200.5', { statusCode: 200.5 }],
+    ['"message": 5', { message: 5 }],
+    ['"message": {}', { message: {} }],
+  ])('fails on a present value of the wrong type: %s', (_case, json) => {
+    expect(() => GenericResponseModel.fromJsonTo(json)).toThrow();
+  });
+
+  it('reads a nested envelope that reports an error', () => {
+    const outer = GenericResponseModel.fromJson(
+      { ...head, objeto: { error: true, message: 'Rechazada', statusCode: 409 } },
+      asRecord(GenericResponseModel.fromJsonTo),
+    );
+    const inner = outer.objeto;
+    expect([outer.error, inner?.error, inner?.message, inner?.statusCode]).toEqual([
+      false,
+      true,
+      'Rechazada',
+      409,
+    ]);
   });
 });
 
@@ -89,6 +155,14 @@ describe('envelope status rule and wrapped failures', () => {
     [
       async () => readEnvelope(json(200, '{not json'), asText),
       /^JSON parsing error: FormatException: /,
+    ],
+    [
+      async () =>
+        readEnvelope(
+          { status: 200, headers: {}, body: new Uint8Array([0x7b, 0xc3, 0x7d]) },
+          asText,
+        ),
+      'JSON parsing error: FormatException: Invalid UTF-8 byte sequence',
     ],
     [
       async () => {

@@ -6,13 +6,29 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Strict decoding in the named character set (a label TextDecoder knows, e.g. "utf-8",
+ * "iso-8859-1"): malformed bytes and an unknown character set are format errors, never U+FFFD.
+ */
+export function decodeText(bytes: Uint8Array, charset: string): string {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    throw new FormatException(`Unknown character set: ${charset}`);
+  }
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new FormatException(
+      decoder.encoding === 'utf-8' ? 'Invalid UTF-8 byte sequence' : `Invalid ${charset} bytes`,
+    );
+  }
+}
+
 /** Strict UTF-8 decoding; malformed bytes are a format error. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new FormatException('Invalid UTF-8 byte sequence');
-  }
+  return decodeText(bytes, 'utf-8');
 }
 
 /** Decodes a JSON text; invalid JSON is a format error. */

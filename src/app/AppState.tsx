@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { HolderRegistry, HolderScope, useRegistry } from './registry';
 import { AuthUserProvider } from './holders';
-import { NavigatorController, NavigatorView } from './navigator';
+import { NavigatorController, NavigatorScope, NavigatorView } from './navigator';
 import { AppRoutes, RouteName } from './routes';
 import { exposeRoutesInSandbox } from './sandboxRoutes';
 import { ServicesScope, type AppServices } from './services';
@@ -11,13 +11,20 @@ import { theme } from './theme';
 import { DialogController, DialogHost } from '../ui/dialogs';
 import { DialogsScope } from '../ui/DialogsScope';
 import { SheetController, SheetHost, SheetsScope } from '../ui/sheets';
+import { StatusBarScope, StatusBarStyles } from './statusBar';
+import { installTestHooks } from './testHooks';
 import type { SystemBackPort } from '../platform/systemBack/port';
+import { statusBar, type StatusBarPort } from '../platform/statusBar';
 import { PushNotificationService } from '../features/notifications/PushNotificationService';
 import { loginGapCss } from '../features/auth/LoginScreen';
 import { AuthServicesScope, signOut, type AuthServices } from '../features/auth/AuthServices';
 
-/** What the composition root is given: the shared ports and the sign-in feature's services. */
-export type RootServices = Omit<AppServices, 'signOut'> & AuthServices;
+/**
+ * What the composition root is given: the shared ports and the sign-in feature's services; the
+ * status bar is the platform's unless one is handed in.
+ */
+export type RootServices = Omit<AppServices, 'signOut'> &
+  AuthServices & { statusBar?: StatusBarPort };
 
 /** The root: the push stream subscription and the shared state holders above the app frame. */
 export function AppState({
@@ -61,6 +68,7 @@ export function MyApp({
   });
   const [dialogs] = useState(() => new DialogController());
   const [sheets] = useState(() => new SheetController());
+  const [statusBarStyles] = useState(() => new StatusBarStyles(services.statusBar ?? statusBar));
   useEffect(() => exposeRoutesInSandbox(navigator), [navigator]);
 
   useEffect(() => {
@@ -83,6 +91,11 @@ export function MyApp({
     };
   }, [navigator, dialogs, sheets, systemBack]);
 
+  useEffect(() => {
+    if (import.meta.env.MODE === 'production') return;
+    return installTestHooks(sheets, dialogs);
+  }, [sheets, dialogs]);
+
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -91,11 +104,15 @@ export function MyApp({
         <AuthServicesScope services={services}>
           <DialogsScope dialogs={dialogs}>
             <SheetsScope sheets={sheets}>
-              <div className="zuv-frame">
-                <NavigatorView navigator={navigator} />
-                <SheetHost controller={sheets} />
-                <DialogHost controller={dialogs} />
-              </div>
+              <NavigatorScope navigator={navigator}>
+                <div className="zuv-frame">
+                  <StatusBarScope styles={statusBarStyles} navigator={navigator}>
+                    <NavigatorView navigator={navigator} />
+                  </StatusBarScope>
+                  <SheetHost controller={sheets} />
+                  <DialogHost controller={dialogs} />
+                </div>
+              </NavigatorScope>
             </SheetsScope>
           </DialogsScope>
         </AuthServicesScope>

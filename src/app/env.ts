@@ -2,20 +2,29 @@
  * The environment of the build: back-end addresses and client credentials, read once at start-up
  * from the asset "app.env" and kept in memory for the whole run.
  */
+import { START_STEP_LIMIT_MS, withTimeLimit } from './timeLimit';
 
 let values: ReadonlyMap<string, string> | null = null;
 
-/** Lines of `KEY=value`; blank lines and lines starting with # are skipped; quotes around a value are removed. */
+/**
+ * Lines of `KEY=value`, ending with LF or CRLF. The value is everything after the first "=",
+ * exactly as written (blanks included), except that one pair of matching quotes (" or ') around
+ * the whole value is taken off; nothing inside is unescaped. Blanks around the key are ignored.
+ * Skipped: blank lines, lines whose first non-blank character is "#", lines without "=" or
+ * without a key. A later line for the same key wins. A byte order mark at the start is ignored.
+ */
 export function parseEnvFile(text: string): Map<string, string> {
   const map = new Map<string, string>();
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#')) continue;
+  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  for (const line of body.split(/\r?\n/)) {
+    if (line.trim() === '' || line.trimStart().startsWith('#')) continue;
     const eq = line.indexOf('=');
-    if (eq <= 0) continue;
+    if (eq < 0) continue;
     const key = line.slice(0, eq).trim();
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
+    if (key === '') continue;
+    let value = line.slice(eq + 1);
+    const quote = value[0];
+    if (value.length >= 2 && (quote === '"' || quote === "'") && value.endsWith(quote)) {
       value = value.slice(1, -1);
     }
     map.set(key, value);
@@ -27,29 +36,60 @@ export class EnvFileError extends Error {
   override name = 'EnvFileError';
 }
 
-/** Reads the env asset; fails when it is missing or empty. */
+/** The env asset could not be read. */
+export class EnvFileNotFoundError extends EnvFileError {
+  override name = 'EnvFileNotFoundError';
+}
+
+/** The env asset holds nothing but blanks. */
+export class EnvFileEmptyError extends EnvFileError {
+  override name = 'EnvFileEmptyError';
+}
+
+/** A value was read before the env file was loaded. */
+export class EnvNotInitialisedError extends EnvFileError {
+  override name = 'EnvNotInitialisedError';
+}
+
+const ASSET = 'app.env';
+
+/**
+ * Reads the env asset as UTF-8; fails when it is missing, is not valid UTF-8 (a credential must
+ * never become U+FFFD), is empty, or has not fully arrived within `limitMs` (the request is then
+ * aborted).
+ */
 export async function loadEnv(
-  fetchAsset: () => Promise<Response> = () => fetch('./app.env', { cache: 'no-store' }),
+  fetchAsset: (signal: AbortSignal) => Promise<Response> = (signal) =>
+    fetch(`./${ASSET}`, { cache: 'no-store', signal }),
+  limitMs: number = START_STEP_LIMIT_MS,
 ): Promise<void> {
-  let response: Response;
+  const bytes = await withTimeLimit(limitMs, `Loading "${ASSET}"`, async (signal) => {
+    let response: Response;
+    try {
+      response = await fetchAsset(signal);
+    } catch {
+      throw new EnvFileNotFoundError(`Unable to load asset: "${ASSET}"`);
+    }
+    if (!response.ok) throw new EnvFileNotFoundError(`Unable to load asset: "${ASSET}"`);
+    return response.arrayBuffer();
+  });
+  let text: string;
   try {
-    response = await fetchAsset();
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new EnvFileError('Unable to load asset: "app.env"');
+    throw new EnvFileError(`The asset "${ASSET}" could not be read as UTF-8`);
   }
-  if (!response.ok) throw new EnvFileError('Unable to load asset: "app.env"');
-  const text = await response.text();
-  if (text.trim() === '') throw new EnvFileError('The environment file is empty');
+  if (text.trim() === '') throw new EnvFileEmptyError(`The asset "${ASSET}" is empty`);
   values = parseEnvFile(text);
 }
 
-/** For tests: installs an environment without an asset. */
-export function setEnvForTesting(entries: Record<string, string>): void {
-  values = new Map(Object.entries(entries));
+/** For tests: installs an environment without an asset (null: as before loading). */
+export function setEnvForTesting(entries: Record<string, string> | null): void {
+  values = entries === null ? null : new Map(Object.entries(entries));
 }
 
 function read(key: string): string {
-  if (values === null) throw new EnvFileError('The environment has not been loaded');
+  if (values === null) throw new EnvNotInitialisedError('The environment has not been loaded');
   return values.get(key) ?? '';
 }
 

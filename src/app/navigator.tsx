@@ -130,6 +130,20 @@ export class NavigatorController {
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 
+/**
+ * Makes the navigator reachable from everything under the app frame, dialogs and sheets included
+ * (their content is rendered beside the pages, not in one; `usePageGuard` there answers "not on top").
+ */
+export function NavigatorScope({
+  navigator,
+  children,
+}: {
+  navigator: NavigatorController;
+  children: ReactNode;
+}) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
 export function useNavigator(): NavigatorController {
   const navigator = useContext(NavigatorContext);
   if (navigator === null) throw new Error('No navigator above this screen');
@@ -139,11 +153,18 @@ export function useNavigator(): NavigatorController {
 /** The key of the page a screen is rendered in. */
 const PageKeyContext = createContext<string | null>(null);
 
+/** The key of the page the calling screen is rendered in (null outside the navigator). */
+export function usePageKey(): string | null {
+  return useContext(PageKeyContext);
+}
+
 /**
  * The late-answer guard. Covered pages stay mounted and the menu bar stays usable while a request
  * runs, so an answer can arrive after its page stopped being the top page. A handler that navigates
  * or opens a dialog after an await asks `isTop()` first (or uses the guarded operations, which do
  * nothing and answer false when the page is no longer the top page); it still lowers its busy flag.
+ * Take the guard in the page's screen: dialog and sheet content is rendered outside the pages (and
+ * outside the navigator's view), so act on the dialog's or sheet's result in the page's handler.
  */
 export interface PageGuard {
   /** True while the calling screen's page is the top page (dialogs over it do not count). */
@@ -158,7 +179,7 @@ export interface PageGuard {
 
 export function usePageGuard(): PageGuard {
   const navigator = useNavigator();
-  const key = useContext(PageKeyContext);
+  const key = usePageKey();
   return useMemo(() => {
     const isTop = () => key !== null && navigator.top?.key === key;
     return {

@@ -7,6 +7,7 @@ import type { HttpPort } from '../api/http';
 import type { BiometricsPort } from '../platform/biometrics/port';
 import type { SecureStorePort } from '../platform/secureStore/port';
 import type { SystemBackPort } from '../platform/systemBack/port';
+import type { StatusBarPort, StatusBarStyle } from '../platform/statusBar/port';
 import type { PushHandler, PushPort } from '../platform/push/port';
 import type { LocalNotification } from '../platform/localNotifications/port';
 import { ENV } from '../app/env';
@@ -27,11 +28,19 @@ export function memoryStore(initial: Record<string, string> = {}): SecureStorePo
   };
 }
 
-export function fakeBiometrics(options: { available: boolean; answers?: boolean[] }) {
+/** A biometric check; `ready` holds the device check back until it resolves (a slow device). */
+export function fakeBiometrics(options: {
+  available: boolean;
+  answers?: boolean[];
+  ready?: Promise<unknown>;
+}) {
   const answers = [...(options.answers ?? [])];
   const port: BiometricsPort & { prompts: number } = {
     prompts: 0,
-    isAvailable: async () => options.available,
+    isAvailable: async () => {
+      await options.ready;
+      return options.available;
+    },
     authenticate: async () => {
       port.prompts += 1;
       return answers.shift() ?? false;
@@ -54,7 +63,22 @@ export function fakeSystemBack() {
     setCanGoBack(value) {
       port.canGoBack = value;
     },
+    rearm() {},
     press: () => handler?.() ?? false,
+  };
+  return port;
+}
+
+/** A status bar that records every style it is given. */
+export function fakeStatusBar() {
+  const port: StatusBarPort & { styles: StatusBarStyle[]; readonly current?: StatusBarStyle } = {
+    styles: [],
+    get current() {
+      return port.styles.at(-1);
+    },
+    setStyle: async (style) => {
+      port.styles.push(style);
+    },
   };
   return port;
 }
@@ -107,8 +131,10 @@ export function renderApp(options: AppOptions) {
   const store = options.store ?? memoryStore();
   installPush(options.http, store);
   const systemBack = fakeSystemBack();
+  const statusBar = fakeStatusBar();
   const services: RootServices = {
     http: options.http,
+    statusBar,
     biometico: createBiometico(options.biometrics ?? fakeBiometrics({ available: false })),
     storage: createCredentialStore(store),
     inAppBrowser: {
@@ -121,5 +147,5 @@ export function renderApp(options: AppOptions) {
     },
   };
   const result = render(<AppState services={services} systemBack={systemBack} />);
-  return { ...result, systemBack, store };
+  return { ...result, systemBack, store, statusBar };
 }

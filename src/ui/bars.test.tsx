@@ -7,7 +7,8 @@ import { useTestEnv } from '../test/env';
 import { JUAN_CARLOS } from '../../sandbox/fixtures/taxpayers';
 import { json } from '../test/fakeHttp';
 import { UsuarioImpuestosAfiliados } from '../app/session';
-import { shortName } from './bars';
+import { APP_BAR_STATUS_BAR, shortName } from './bars';
+import { START_STATUS_BAR } from '../app/statusBar';
 
 beforeEach(() => useTestEnv());
 
@@ -82,6 +83,14 @@ describe('menu bar', () => {
     await user.click(screen.getByRole('button', { name: 'Ingresar' }));
     await screen.findByTestId('name-block');
     expect(item('Salir')).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('keeps the status bar black only while a page with the name bar is on top', async () => {
+    const { user, statusBar } = await signedIn();
+    expect(statusBar.current).toEqual(APP_BAR_STATUS_BAR);
+    await user.click(item('Salir'));
+    await screen.findByRole('button', { name: 'Ingresar' });
+    expect(statusBar.styles).toEqual([START_STATUS_BAR, APP_BAR_STATUS_BAR, START_STATUS_BAR]);
   });
 
   it('opens home when the back arrow has no page to return to, and closes the page otherwise', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator, type NavigatorController } from '../app/navigator';
@@ -6,7 +6,8 @@ import { useHolder, useWatch } from '../app/registry';
 import { AuthUserProvider, MenuProvider } from '../app/holders';
 import { useServices } from '../app/services';
 import { colors, FONT, vh, vw } from '../app/sizes';
-import { statusBar } from '../platform/statusBar';
+import { useStatusBarStyle } from '../app/statusBar';
+import type { StatusBarStyle } from '../platform/statusBar/port';
 import type { UsuarioImpuestosAfiliados } from '../app/session';
 import {
   imgHeader,
@@ -90,13 +91,14 @@ export function BarFrame({
   );
 }
 
+/** While a page with `AppBarWidget` is the top page, the system status bar is black with dark icons. */
+export const APP_BAR_STATUS_BAR: StatusBarStyle = { color: '#000000', icons: 'dark' };
+
 /** Title bar with the taxpayer's short name (home and the two menus). */
 export function AppBarWidget() {
   const navigator = useNavigator();
   const session = useHolder(AuthUserProvider);
-  useEffect(() => {
-    void statusBar.setStyle({ color: '#000000', icons: 'dark' }).catch(() => undefined);
-  }, []);
+  useStatusBarStyle(APP_BAR_STATUS_BAR);
   return (
     <BarFrame background="#000000">
       <HeaderLogo />

@@ -8,7 +8,8 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import { ENV } from '../../app/env';
-import { useNavigator } from '../../app/navigator';
+import { debugLog } from '../../app/log';
+import { usePageGuard } from '../../app/navigator';
 import { useHolder } from '../../app/registry';
 import { AuthUserProvider } from '../../app/holders';
 import { useServices } from '../../app/services';
@@ -24,7 +25,7 @@ import { ParamPageInap } from '../documents/ParamPageInap';
 import { TipoAutenticacion } from './biometico';
 import { STORED_NIT, STORED_PASSWORD } from './storage';
 import { filterNit } from './nitFilter';
-import { userAutentication } from './userAutentication';
+import { userAutentication, type LoginDevice } from './userAutentication';
 
 export const MISSING_CREDENTIALS = 'Debe ingresar su usuario y contraseña de la Kimbra ZUV.';
 
@@ -47,7 +48,7 @@ const fieldSx = {
 
 /** The first screen: NIT and password, the fingerprint, and the portal links. */
 export function LoginScreen() {
-  const navigator = useNavigator();
+  const guard = usePageGuard();
   const dialogs = useDialogs();
   const session = useHolder(AuthUserProvider);
   const { http } = useServices();
@@ -62,8 +63,8 @@ export function LoginScreen() {
   const cargando = busyCount > 0;
 
   const mounted = useRef(true);
-  // What the start tasks found, for flows that start later (read in handlers, never in render).
-  const device = useRef({ tipoauth, biometricoConfigurado });
+  // What the start tasks found, read by sign-in when it decides the offer (never in render).
+  const device = useRef<LoginDevice>({ tipoauth, biometricoConfigurado });
 
   // Nested sign-ins (the automatic prompt and a manual one) keep the overlay up until both end.
   const setBusy = useCallback((busy: boolean) => {
@@ -76,26 +77,36 @@ export function LoginScreen() {
         {
           http,
           dialogs,
-          navigator,
+          guard,
           session,
           biometico,
           storage,
           registerDevice,
           setBusy,
-          ...device.current,
+          device: () => device.current,
         },
         nit,
         password,
       ),
-    [http, dialogs, navigator, session, biometico, storage, registerDevice, setBusy],
+    [http, dialogs, guard, session, biometico, storage, registerDevice, setBusy],
   );
 
+  // The fingerprint path and the prompt that opens with the screen. It prompts and signs in only
+  // while the login is the top page: a check that ends after a password sign-in replaced the login,
+  // or while the portal covers it, changes nothing. A failing store read leaves the login as it was.
   const storedSignIn = useCallback(async () => {
-    const nit = await storage.getLocalStorageByKey(STORED_NIT);
-    const password = await storage.getLocalStorageByKey(STORED_PASSWORD);
-    if (!(await biometico.autenticacionBiometrica())) return;
-    if (mounted.current) await startSignIn(nit, password);
-  }, [storage, biometico, startSignIn]);
+    let nit: string;
+    let password: string;
+    try {
+      nit = await storage.getLocalStorageByKey(STORED_NIT);
+      password = await storage.getLocalStorageByKey(STORED_PASSWORD);
+      if (!guard.isTop() || !(await biometico.autenticacionBiometrica())) return;
+    } catch (error) {
+      debugLog('Stored sign-in could not read the credentials', String(error));
+      return;
+    }
+    if (guard.isTop()) await startSignIn(nit, password);
+  }, [storage, biometico, guard, startSignIn]);
 
   useEffect(() => {
     mounted.current = true;
@@ -131,7 +142,7 @@ export function LoginScreen() {
   };
 
   const openPortal = (path: string, title: string) => {
-    navigator.pushNamed('inapbrowser', new ParamPageInap(`${ENV.URL_PORTAL}${path}`, title));
+    guard.pushNamed('inapbrowser', new ParamPageInap(`${ENV.URL_PORTAL}${path}`, title));
   };
 
   const showFingerprint = biometricoConfigurado && tipoauth !== TipoAutenticacion.ninguna;

@@ -128,7 +128,28 @@ describe('password sign-in', () => {
       'Atención',
       WRONG_CREDENTIALS,
     ],
+    [
+      'the token service answers 401 with no body',
+      { token: () => ({ status: 401, headers: {}, body: new Uint8Array(0) }) },
+      'Atención',
+      WRONG_CREDENTIALS,
+    ],
     ['the profile fails three times', { profile: [json(503, {})] }, '¡Error!', PROFILE_FAILED],
+    [
+      'an affiliated tax of the profile lacks "codigoImpuestoDesc"',
+      {
+        profile: [
+          json(200, {
+            nombres: 'María José',
+            apellidos: 'López García',
+            razonSocial: '',
+            listadoAfiliaciones: [{ nit: '1234567K', codigoImpuesto: 1, estado: 1 }],
+          }),
+        ],
+      },
+      '¡Error!',
+      CONNECTION_FAILED,
+    ],
     [
       'the token answer lacks "refresh_token"',
       {
@@ -172,6 +193,27 @@ describe('password sign-in', () => {
       expect(screen.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
     },
   );
+
+  it('stops after the third failed profile attempt: no further revocation or token request', async () => {
+    const backend = signInBackend({ profile: [json(503, {})] });
+    renderApp({ http: backend.port });
+    const user = await typeAndSubmit('1234567K', 'Demo.2026');
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(PROFILE_FAILED)).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument());
+    expect(backend.sent.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /ws-oauth2/oauth/token',
+      'GET /api/contribuyente/impuestos-afiliados',
+      'POST /ws-oauth2/oauth/revoke',
+      'POST /ws-oauth2/oauth/token',
+      'GET /api/contribuyente/impuestos-afiliados',
+      'POST /ws-oauth2/oauth/revoke',
+      'POST /ws-oauth2/oauth/token',
+      'GET /api/contribuyente/impuestos-afiliados',
+    ]);
+    expect(bearers(backend)).toEqual(['Bearer t1', 'Bearer t2', 'Bearer t3']);
+  });
 
   it('completes normally when the registration is refused (only the log knows)', async () => {
     const backend = signInBackend({
@@ -298,5 +340,108 @@ describe('biometric sign-in', () => {
       screen.queryByRole('button', { name: 'Ingresar con huella o rostro' }),
     ).not.toBeInTheDocument();
     expect(biometrics.prompts).toBe(0);
+  });
+});
+
+describe('answers that come late', () => {
+  function gate() {
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { opened, open };
+  }
+  const STORED = { yUelwcrgyq: '1234567K', eXjUrWsTdp: 'Demo.2026', ItnVc0K8Ox: 'SI' };
+
+  it('a stored-credentials check that ends after a password sign-in prompts nothing and signs in once', async () => {
+    const deviceCheck = gate();
+    const backend = signInBackend();
+    const biometrics = fakeBiometrics({
+      available: true,
+      answers: [true],
+      ready: deviceCheck.opened,
+    });
+    renderApp({ http: backend.port, biometrics, store: memoryStore(STORED) });
+    await typeAndSubmit('1234567K', 'Demo.2026');
+    await expectHome();
+    // The login is still fading out under home when the device check answers.
+    deviceCheck.open();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(biometrics.prompts).toBe(0);
+    expect(backend.to('POST', '/ws-oauth2/oauth/token')).toHaveLength(1);
+    expect(backend.to('POST', '/zuv-mobapp-ws/dispositivo')).toHaveLength(1);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('a prompt answered while the portal covers the login starts no sign-in', async () => {
+    let answer = (_ok: boolean) => {};
+    const backend = signInBackend();
+    const biometrics = fakeBiometrics({ available: true });
+    biometrics.authenticate = () =>
+      new Promise<boolean>((resolve) => {
+        biometrics.prompts += 1;
+        answer = resolve;
+      });
+    renderApp({ http: backend.port, biometrics, store: memoryStore(STORED) });
+    await waitFor(() => expect(biometrics.prompts).toBe(1));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Solicitar usuario' }));
+    await screen.findByTestId('webview');
+    answer(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(backend.sent).toEqual([]);
+  });
+
+  it('offers to remember the credentials when the device check ends during the sign-in', async () => {
+    const deviceCheck = gate();
+    const backend = signInBackend();
+    const port = backend.port;
+    // The device check answers once the grant is on its way; the profile comes a moment later.
+    backend.port = async (request) => {
+      if (request.url.includes('/oauth/token')) deviceCheck.open();
+      if (request.url.includes('impuestos-afiliados')) await new Promise((r) => setTimeout(r, 20));
+      return port(request);
+    };
+    const biometrics = fakeBiometrics({
+      available: true,
+      answers: [true],
+      ready: deviceCheck.opened,
+    });
+    const store = memoryStore();
+    renderApp({ http: backend.port, biometrics, store });
+    const user = await typeAndSubmit('1234567K', 'Demo.2026');
+    await user.click(await screen.findByRole('button', { name: 'Si' }));
+    await expectHome();
+    await waitFor(() => expect(store.entries.get('yUelwcrgyq')).toBe('1234567K'));
+  });
+
+  it('a failing stored-entry read on the fingerprint path leaves the login usable for a password sign-in', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    // Node's process, which runs the screen tests (the app's own types know no Node).
+    type Listener = (reason: unknown) => void;
+    const node = (
+      globalThis as unknown as { process: Record<'on' | 'off', (e: string, l: Listener) => void> }
+    ).process;
+    node.on('unhandledRejection', onUnhandled);
+    try {
+      const store = memoryStore(STORED);
+      const get = store.get;
+      store.get = async (key) => {
+        if (key === 'eXjUrWsTdp') throw new Error('the key store is locked');
+        return get(key);
+      };
+      const biometrics = fakeBiometrics({ available: true, answers: [true, true] });
+      renderApp({ http: signInBackend().port, biometrics, store });
+      const fingerprint = await screen.findByRole('button', {
+        name: 'Ingresar con huella o rostro',
+      });
+      await userEvent.setup().click(fingerprint);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).toEqual([]);
+      expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument();
+      expect(biometrics.prompts).toBe(0);
+      await typeAndSubmit('1234567K', 'Demo.2026');
+      await expectHome();
+    } finally {
+      node.off('unhandledRejection', onUnhandled);
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { ENV } from '../../app/env';
 import type { HttpPort, HttpResponse } from '../../api/http';
-import { decodeJson, decodeJsonObject, decodeUtf8 } from '../../api/json';
+import { decodeJson, decodeJsonObject, decodeText, decodeUtf8 } from '../../api/json';
 import { AuthModel, UsuarioImpuestosAfiliados } from './records';
 
 /** The token lifetime of a fresh token; any other value means the token is stale. */
@@ -22,11 +22,7 @@ function charsetOf(response: HttpResponse): string {
 /** Decodes a body with the character set the answer declares; an empty body is the empty text. */
 export function decodeDeclared(response: HttpResponse): unknown {
   if (response.body.length === 0) return '';
-  const charset = charsetOf(response);
-  const text = /^utf-?8$/i.test(charset)
-    ? decodeUtf8(response.body)
-    : new TextDecoder(charset).decode(response.body);
-  return decodeJson(text);
+  return decodeJson(decodeText(response.body, charsetOf(response)));
 }
 
 export interface TokenAnswer {

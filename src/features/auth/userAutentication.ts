@@ -1,10 +1,11 @@
 import type { HttpPort } from '../../api/http';
-import type { NavigatorController } from '../../app/navigator';
+import type { PageGuard } from '../../app/navigator';
 import type { AuthUserProvider } from '../../app/holders';
 import {
   extAlertOkButtonWithIcon,
   showYesNoAlertDialog,
   type DialogController,
+  type IconKind,
 } from '../../ui/dialogs';
 import { AuthModel, type UsuarioImpuestosAfiliados } from './records';
 import {
@@ -23,10 +24,17 @@ export const CONNECTION_FAILED = 'Error de comunicación, verifique su conexión
 
 const PROFILE_ATTEMPTS = 3;
 
+/** What the login screen's start tasks found out about the device. */
+export interface LoginDevice {
+  biometricoConfigurado: boolean;
+  tipoauth: TipoAutenticacion;
+}
+
 export interface SignInContext {
   http: HttpPort;
   dialogs: DialogController;
-  navigator: NavigatorController;
+  /** The login page's guard: sign-in opens dialogs and navigates only while the login is on top. */
+  guard: Pick<PageGuard, 'isTop' | 'pushReplacementNamed'>;
   session: AuthUserProvider;
   biometico: Biometico;
   storage: CredentialStore;
@@ -34,9 +42,8 @@ export interface SignInContext {
   registerDevice(nit: string): Promise<void>;
   /** Raises (true) or lowers (false) the login screen's busy overlay. */
   setBusy(busy: boolean): void;
-  /** The login screen's view of the device at the time of the sign-in. */
-  biometricoConfigurado: boolean;
-  tipoauth: TipoAutenticacion;
+  /** The login screen's view of the device as it is now (read when the offer is decided). */
+  device(): LoginDevice;
 }
 
 /** Writes the session: NIT, then token, then profile. */
@@ -54,6 +61,8 @@ export function loadSesionValues(
 /**
  * Signs a taxpayer in: token, profile (three attempts), device registration, session,
  * the biometric offer, then the home screen. Every failure ends in a dialog on the login screen.
+ * An answer that arrives after the login stopped being the top page (it was replaced or covered)
+ * opens nothing and changes nothing more; the busy flag is lowered all the same.
  */
 export async function userAutentication(
   ctx: SignInContext,
@@ -64,17 +73,22 @@ export async function userAutentication(
   try {
     await signIn(ctx, nit, password);
   } catch {
-    await extAlertOkButtonWithIcon(ctx.dialogs, 'error', '¡Error!', CONNECTION_FAILED);
+    await alert(ctx, 'error', '¡Error!', CONNECTION_FAILED);
   } finally {
     ctx.setBusy(false);
   }
+}
+
+/** An OK dialog over the login, only while the login is the top page. */
+async function alert(ctx: SignInContext, kind: IconKind, title: string, message: string) {
+  if (ctx.guard.isTop()) await extAlertOkButtonWithIcon(ctx.dialogs, kind, title, message);
 }
 
 async function signIn(ctx: SignInContext, nit: string, password: string): Promise<void> {
   const revoke = new RevokeTokenService(ctx.http);
   const first = await requestToken(ctx.http, nit, password);
   if (first.status !== 200) {
-    await extAlertOkButtonWithIcon(ctx.dialogs, 'warning', 'Atención', WRONG_CREDENTIALS);
+    await alert(ctx, 'warning', 'Atención', WRONG_CREDENTIALS);
     return;
   }
   let token = AuthModel.fromMap(first.json);
@@ -91,19 +105,23 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
     token = AuthModel.fromMap((await requestToken(ctx.http, nit, password)).json);
   }
   if (profile === null) {
-    await extAlertOkButtonWithIcon(ctx.dialogs, 'error', '¡Error!', PROFILE_FAILED);
+    await alert(ctx, 'error', '¡Error!', PROFILE_FAILED);
     return;
   }
 
+  if (!ctx.guard.isTop()) return;
   await ctx.registerDevice(nit.trim());
+  if (!ctx.guard.isTop()) return;
   loadSesionValues(ctx.session, nit, token.accessToken, profile);
 
-  if (!ctx.biometricoConfigurado && ctx.tipoauth !== TipoAutenticacion.ninguna) {
+  // Decided from what the start tasks know now: a device check that ended during sign-in counts.
+  const { biometricoConfigurado, tipoauth } = ctx.device();
+  if (!biometricoConfigurado && tipoauth !== TipoAutenticacion.ninguna) {
     if (await showYesNoAlertDialog(ctx.dialogs)) {
       await rememberCredentials(ctx, nit, password);
     }
   }
-  ctx.navigator.pushReplacementNamed('home', profile);
+  ctx.guard.pushReplacementNamed('home', profile);
 }
 
 /** After a successful biometric check, stores the credentials; any failure here is ignored. */

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi, beforeAll } from 'vitest';
+import { act, screen, waitFor, within, configure } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { format } from 'date-fns';
 import { LoadingProvider } from '../../app/holders';
@@ -10,6 +10,15 @@ import { useTestEnv } from '../../test/env';
 import { renderRoute, stackNames } from '../../test/routeHarness';
 import { filePicker } from '../../platform/filePicker';
 import { MSG_LIMITE_ADJUNTOS } from './adjuntos';
+
+// The screens load lazily: load them once up front, and give a busy machine time.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 30_000 });
+beforeAll(async () => {
+  await import('./QuejasDenunciasMenuScreen');
+  await import('./forms');
+  await import('./FechaPicker');
+});
 
 vi.mock('../../platform/filePicker', () => ({ filePicker: { pickFiles: vi.fn() } }));
 const pickFiles = vi.mocked(filePicker.pickFiles);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useNavigator } from '../../app/navigator';
+import { usePageGuard } from '../../app/navigator';
 import { useServices } from '../../app/services';
 import { colors, FONT } from '../../app/sizes';
 import { BackArrow, BarFrame, HeaderLogo } from '../../ui/bars';
@@ -8,13 +8,15 @@ import { Screen } from '../../ui/Screen';
 
 /** One page of the public portal inside the app, under the app's own title bar. */
 export function BrowserPage({ url }: { url: string }) {
-  const navigator = useNavigator();
+  const guard = usePageGuard();
   const { inAppBrowser } = useServices();
   const [progreso, setProgreso] = useState(0);
   const WebView = inAppBrowser.WebView;
 
+  // The native view reports its own close too, possibly after this page already left: only the
+  // page that is still on top closes itself.
   const close = () => {
-    if (navigator.canPop()) navigator.pop();
+    guard.pop();
   };
 
   return (

@@ -20,10 +20,32 @@ const welcomeStyle = {
   textOverflow: 'ellipsis',
 } as const;
 
+/**
+ * A line of the name block. A very long name wraps (within words too) and is cut with an
+ * ellipsis, so it stays inside the header band.
+ */
+const nameLineStyle = {
+  margin: 0,
+  color: '#FFFFFF',
+  fontSize: sp(14),
+  fontWeight: 700,
+  fontFamily: FONT,
+  textAlign: 'center',
+  whiteSpace: 'pre-line',
+  overflowWrap: 'anywhere',
+  minHeight: '1.2em',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
 /** The first screen after sign-in: the taxpayer's name and affiliated taxes. */
 export function HomeScreen({ usuario }: { usuario: UsuarioImpuestosAfiliados }) {
   useWatch(HomeProvider);
   const taxes = usuario.listadoAfiliaciones;
+  const nameLines = validarNombresRazonSocial(usuario);
+  // At most four lines in the band: a company name (one text broken in two) or two per line.
+  const linesEach = nameLines.length === 1 ? 4 : 2;
   return (
     <Screen appBar={<AppBarWidget />} bottomBar={<MenuPrincipal />}>
       <div style={{ flex: 1, overflowY: 'auto' }}>
@@ -31,6 +53,9 @@ export function HomeScreen({ usuario }: { usuario: UsuarioImpuestosAfiliados }) 
           aria-label="Contribuyente"
           style={{
             height: 150,
+            boxSizing: 'border-box',
+            padding: '0 16px',
+            overflow: 'hidden',
             backgroundColor: colors.buttonBlue,
             borderRadius: '0 0 50% 50% / 0 0 30% 30%',
             display: 'flex',
@@ -41,24 +66,18 @@ export function HomeScreen({ usuario }: { usuario: UsuarioImpuestosAfiliados }) 
           <img
             src={imgPerfil}
             alt=""
-            style={{ width: 100, height: 100, objectFit: 'cover', borderRadius: 50 }}
+            style={{
+              width: 100,
+              height: 100,
+              flexShrink: 0,
+              objectFit: 'cover',
+              borderRadius: 50,
+            }}
           />
-          <div style={{ width: 20 }} />
-          <div data-testid="name-block">
-            {validarNombresRazonSocial(usuario).map((line, i) => (
-              <p
-                key={i}
-                style={{
-                  margin: 0,
-                  color: '#FFFFFF',
-                  fontSize: sp(14),
-                  fontWeight: 700,
-                  fontFamily: FONT,
-                  textAlign: 'center',
-                  whiteSpace: 'pre-line',
-                  minHeight: '1.2em',
-                }}
-              >
+          <div style={{ width: 20, flexShrink: 0 }} />
+          <div data-testid="name-block" style={{ minWidth: 0 }}>
+            {nameLines.map((line, i) => (
+              <p key={i} style={{ ...nameLineStyle, WebkitLineClamp: linesEach }}>
                 {line}
               </p>
             ))}

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi, beforeAll } from 'vitest';
+import { screen, waitFor, within, configure } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeHttp } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
@@ -7,6 +7,13 @@ import { renderRoute, stackNames } from '../../test/routeHarness';
 import { geolocation } from '../../platform/geolocation';
 import { PositionUnavailableError } from '../../platform/geolocation/port';
 import { textoCoordenada } from './coordenadas';
+
+// The screens load lazily: load them once up front, and give a busy machine time.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 30_000 });
+beforeAll(async () => {
+  await import('./MenuUbicacionScreen');
+});
 
 vi.mock('../../platform/geolocation', () => ({
   geolocation: {

@@ -50,9 +50,19 @@ describe('device registration', () => {
     expect(backend.to('POST', '/zuv-mobapp-ws/oauth/token')[0]?.timeoutMs).toBe(10_000);
   });
 
-  it('fails on a token answer that is not a JSON object', async () => {
-    const { done } = register(json(502, '<html>'));
+  it.each([
+    ['not a JSON object', json(502, '<html>')],
+    [
+      'not UTF-8 (a token with a malformed byte)',
+      {
+        ...json(200, ''),
+        body: new Uint8Array([...new TextEncoder().encode('{"access_token":"n'), 0xff, 0x22, 0x7d]),
+      },
+    ],
+  ])('fails on a token answer that is %s, without registering', async (_case, answer) => {
+    const { backend, done } = register(answer);
     await expect(done).rejects.toThrow();
+    expect(backend.to('POST', '/zuv-mobapp-ws/dispositivo')).toHaveLength(0);
   });
 });
 

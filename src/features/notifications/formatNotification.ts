@@ -62,7 +62,9 @@ export function buildNotificacion(message: PushMessage, now: Date): Notificacion
   const body = message.notification?.body ?? 'No body';
   const data = message.data;
   const { tipo, label } = classify(title, body);
-  const numeroFormulario = dataText(data, 'numeroFormulario');
+  // "Formulario" fills the form number only when "numeroFormulario" is missing.
+  const numeroFormulario = data['numeroFormulario'] ?? null;
+  const formulario = dataText(data, numeroFormulario === null ? 'Formulario' : 'numeroFormulario');
   return new Notificacion(
     now.getTime(),
     tipo,
@@ -74,7 +76,7 @@ export function buildNotificacion(message: PushMessage, now: Date): Notificacion
     body,
     `${now.getHours()}:${now.getMinutes()}:${now.getSeconds()}`,
     dataText(data, 'Descripción'),
-    numeroFormulario !== '' ? numeroFormulario : dataText(data, 'Formulario'),
+    formulario,
     dataText(data, 'Contribuyente'),
     dataText(data, 'Nombre Comercial'),
     dataText(data, 'número de orden'),

@@ -1,4 +1,30 @@
-/** Test helper: real signatures made with Web Crypto, written as an authenticator writes them. */
+/** Test helpers: the prompt, and real signatures made with Web Crypto as an authenticator writes them. */
+import type { BiometricPrompt } from './port';
+
+/** The prompt as the sign-in asks for it. */
+export const TEST_PROMPT: BiometricPrompt = {
+  reason: 'Coloque su huella ó rostro en el lector',
+  allowDeviceCredential: true,
+  platformErrorDialogs: true,
+  resumeAfterBackground: true,
+  sensitiveTransaction: true,
+  android: {
+    title: 'ZUV-GT App Autenticación Biométrica',
+    hint: ' ',
+    notRecognized: 'Autenticación inválida, no se reconoció el factor biométrico',
+    requiredTitle: ' ',
+    success: ' ',
+    cancel: 'Cancelar',
+    goToSettings: 'Ir a configuración',
+    goToSettingsDescription: 'Por favor, configure la autenticacion biométrica',
+  },
+  ios: {
+    lockOut: 'Autenticación biométrica está deshabilitada.',
+    goToSettings: 'Ir a configuración',
+    goToSettingsDescription: 'Porfavor, configure la autenticación biométrica',
+    cancel: 'Cancelar',
+  },
+};
 
 /** One DER INTEGER: minimal big-endian bytes, with a 0x00 in front when the top bit is set. */
 function derInteger(value: Uint8Array): number[] {

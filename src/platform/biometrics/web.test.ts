@@ -1,92 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bytesEqual, bytesToBase64Url, concatBytes, utf8Encode } from '../bytes';
-import { makeTestKey, sha256, type TestKey } from './testSigner';
+import { bytesEqual, bytesToBase64Url } from '../bytes';
+import { makeTestKey, TEST_PROMPT } from './testSigner';
+import { FakeAuthenticator, FakeCredential, notAllowed, place } from './testAuthenticator';
 import { createWebBiometrics } from './web';
 
-const place = { hostname: 'localhost', origin: 'https://localhost:8443' };
-const texts = {
-  reason: 'Coloque su huella',
-  androidTitle: 't',
-  androidSubtitle: ' ',
-  androidCancel: 'Cancelar',
-  iosCancel: 'Cancelar',
-};
-
-class FakeCredential {
-  constructor(
-    readonly rawId: ArrayBuffer,
-    readonly response: unknown,
-  ) {}
-}
-
-const buffer = (bytes: Uint8Array) => new Uint8Array(bytes).buffer;
-const notAllowed = () =>
-  new DOMException('The operation either timed out or was not allowed.', 'NotAllowedError');
-
-/** A platform authenticator in memory, signing with real P-256 keys. */
-class FakeAuthenticator {
-  readonly keys = new Map<string, TestKey>();
-  flags = 0x05;
-  origin = place.origin;
-  /** When set, get() waits for this (or for the abort signal) before answering. */
-  hold: Promise<void> | null = null;
-  failGet: (() => Error) | null = null;
-  signWith: TestKey | null = null;
-
-  private async authData() {
-    const rpIdHash = await sha256(utf8Encode(place.hostname));
-    return concatBytes(rpIdHash, new Uint8Array([this.flags, 0, 0, 0, 1]));
-  }
-
-  private clientData(type: string, challenge: BufferSource) {
-    const bytes = new Uint8Array(challenge instanceof ArrayBuffer ? challenge : challenge.buffer);
-    return utf8Encode(
-      JSON.stringify({ type, challenge: bytesToBase64Url(bytes), origin: this.origin }),
-    );
-  }
-
-  private async wait(signal: AbortSignal | undefined) {
-    if (this.hold === null) return;
-    await new Promise<void>((resolve, reject) => {
-      signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-      void this.hold?.then(resolve);
-    });
-  }
-
-  readonly container = {
-    create: vi.fn(async (options: CredentialCreationOptions) => {
-      const publicKey = options.publicKey!;
-      const key = await makeTestKey(-7);
-      const id = crypto.getRandomValues(new Uint8Array(16));
-      this.keys.set(bytesToBase64Url(id), key);
-      const authenticatorData = await this.authData();
-      return new FakeCredential(buffer(id), {
-        clientDataJSON: buffer(this.clientData('webauthn.create', publicKey.challenge)),
-        getAuthenticatorData: () => buffer(authenticatorData),
-        getPublicKey: () => buffer(key.spki),
-        getPublicKeyAlgorithm: () => -7,
-      });
-    }),
-    get: vi.fn(async (options: CredentialRequestOptions) => {
-      await this.wait(options.signal);
-      if (this.failGet !== null) throw this.failGet();
-      const publicKey = options.publicKey!;
-      const allowed = publicKey.allowCredentials?.[0];
-      const id = new Uint8Array(allowed!.id as ArrayBuffer);
-      const key = this.keys.get(bytesToBase64Url(id));
-      if (key === undefined) throw notAllowed();
-      const authenticatorData = await this.authData();
-      const clientDataJSON = this.clientData('webauthn.get', publicKey.challenge);
-      const signed = concatBytes(authenticatorData, await sha256(clientDataJSON));
-      const signature = await (this.signWith ?? key).sign(signed);
-      return new FakeCredential(buffer(id), {
-        authenticatorData: buffer(authenticatorData),
-        clientDataJSON: buffer(clientDataJSON),
-        signature: buffer(new Uint8Array(signature)),
-      });
-    }),
-  };
-}
+const texts = TEST_PROMPT;
 
 describe('web biometrics (WebAuthn)', () => {
   let authenticator: FakeAuthenticator;
@@ -210,5 +128,42 @@ describe('web biometrics (WebAuthn)', () => {
     await expect(first).resolves.toBe(false);
     release();
     await expect(second).resolves.toBe(true);
+  });
+
+  it('asks every ceremony for the same PRF input and records whether the credential has PRF', async () => {
+    const withoutPrf = make();
+    await withoutPrf.authenticate(texts);
+    expect(withoutPrf.credential()).toMatchObject({ makesKeys: false });
+    expect(withoutPrf.takeSealingKey()).toBeNull();
+
+    localStorage.clear();
+    authenticator.prf = true;
+    const biometrics = make();
+    await biometrics.authenticate(texts);
+    await biometrics.authenticate(texts);
+    expect(biometrics.credential()).toMatchObject({ makesKeys: true });
+    const inputs = [
+      authenticator.container.create.mock.calls[1]![0].publicKey!.extensions,
+      authenticator.container.get.mock.calls[0]![0].publicKey!.extensions,
+    ].map((extensions) =>
+      bytesToBase64Url(new Uint8Array(extensions!.prf!.eval!.first as Uint8Array)),
+    );
+    expect(inputs[0]).toBe(inputs[1]);
+    const sealing = biometrics.takeSealingKey()!;
+    expect(sealing.key.extractable).toBe(false);
+    expect(sealing.key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
+  });
+
+  it('opening entries never makes a credential, not even when ours is gone', async () => {
+    authenticator.prf = true;
+    await expect(make().unlock()).rejects.toThrow();
+    expect(authenticator.container.create).not.toHaveBeenCalled();
+
+    const biometrics = make();
+    await biometrics.authenticate(texts);
+    biometrics.takeSealingKey(); // nothing handed on: unlock must ask
+    authenticator.keys.clear();
+    await expect(biometrics.unlock()).rejects.toThrow();
+    expect(authenticator.container.create).toHaveBeenCalledTimes(1);
   });
 });

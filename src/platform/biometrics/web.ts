@@ -1,5 +1,6 @@
-import { base64UrlToBytes, bytesEqual, bytesToBase64Url } from '../bytes';
+import { base64UrlToBytes, bytesEqual, bytesToBase64Url, utf8Encode } from '../bytes';
 import { errorName } from '../errors';
+import type { OwnerKey, OwnerKeys } from '../secureStore/web';
 import type { BiometricsPort } from './port';
 import {
   assertionSignatureValid,
@@ -11,11 +12,18 @@ import {
   userPresentAndVerified,
 } from './webauthn';
 
-/** Our credential: its id and public key (neither is a secret). */
+/** Our credential: its id and public key (neither is a secret), and whether it has PRF. */
 interface StoredCredential {
   id: string;
   publicKey: string;
   algorithm: number;
+  prf: boolean;
+}
+
+/** A user-verified ceremony: the credential, and the PRF output when the authenticator gave one. */
+interface Verified {
+  credential: string;
+  prfOutput: Uint8Array<ArrayBuffer> | null;
 }
 
 const CREDENTIAL_ENTRY = 'zuvgt-webauthn-credential';
@@ -26,6 +34,15 @@ const PROMPT_TIMEOUT_MS = 120_000;
  * cleared). Browsers give both the same error name.
  */
 const UNKNOWN_CREDENTIAL_WINDOW_MS = 1000;
+/**
+ * How long the outcome of one check may be handed on: its key to the owner-bound write (the
+ * biometric offer) or read that follows it, or the verification made to open an owner-bound
+ * entry to the biometric check that follows it (the biometric sign-in). Each is handed on once.
+ */
+const HAND_ON_MS = 30_000;
+/** The PRF input: one per app, so every check of our credential gives the same output. */
+const PRF_INPUT = utf8Encode('zuvgt secure store, owner-bound entries, v1');
+const prfExtension = { prf: { eval: { first: PRF_INPUT } } };
 
 function readStoredCredential(storage: Storage): StoredCredential | null {
   const text = storage.getItem(CREDENTIAL_ENTRY);
@@ -33,13 +50,13 @@ function readStoredCredential(storage: Storage): StoredCredential | null {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value === 'object' && value !== null) {
-      const { id, publicKey, algorithm } = value as Record<string, unknown>;
+      const { id, publicKey, algorithm, prf } = value as Record<string, unknown>;
       if (
         typeof id === 'string' &&
         typeof publicKey === 'string' &&
         (algorithm === ES256 || algorithm === RS256)
       ) {
-        return { id, publicKey, algorithm };
+        return { id, publicKey, algorithm, prf: prf === true };
       }
     }
   } catch {
@@ -49,6 +66,50 @@ function readStoredCredential(storage: Storage): StoredCredential | null {
 }
 
 const randomBytes = (length: number) => crypto.getRandomValues(new Uint8Array(length));
+
+/** The PRF extension's answer of a ceremony, if the browser gave one. */
+function prfResult(credential: PublicKeyCredential): {
+  enabled?: boolean;
+  first?: Uint8Array<ArrayBuffer>;
+} {
+  if (typeof credential.getClientExtensionResults !== 'function') return {};
+  const prf = credential.getClientExtensionResults().prf;
+  const first = prf?.results?.first;
+  let bytes: Uint8Array<ArrayBuffer> | undefined;
+  if (first !== undefined) {
+    // A copy of our own, and the browser's bytes overwritten.
+    const view = ArrayBuffer.isView(first)
+      ? new Uint8Array(first.buffer, first.byteOffset, first.byteLength)
+      : new Uint8Array(first);
+    bytes = view.slice();
+    view.fill(0);
+  }
+  return { enabled: prf?.enabled, first: bytes };
+}
+
+/**
+ * HKDF-SHA-256 over the PRF output to a non-extractable AES-GCM key; the output's bytes are
+ * overwritten once imported.
+ */
+export async function deriveOwnerKey(
+  subtle: SubtleCrypto,
+  prfOutput: Uint8Array<ArrayBuffer>,
+): Promise<CryptoKey> {
+  const material = await subtle.importKey('raw', prfOutput, 'HKDF', false, ['deriveKey']);
+  prfOutput.fill(0);
+  return subtle.deriveKey(
+    {
+      name: 'HKDF',
+      hash: 'SHA-256',
+      salt: utf8Encode('zuvgt-owner-key'),
+      info: utf8Encode('AES-GCM-256 for owner-bound entries'),
+    },
+    material,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['encrypt', 'decrypt'],
+  );
+}
 
 const isCancellation = (error: unknown) => {
   const name = errorName(error);
@@ -67,8 +128,12 @@ export interface WebBiometricsOptions {
  * The platform authenticator (fingerprint reader, face camera or the system's unlock prompt)
  * through WebAuthn, with user verification required. The first check makes a credential of ours;
  * later checks ask for an assertion with it and verify the signature with its public key.
+ * Every ceremony asks for the PRF extension; its output becomes the key of owner-bound entries
+ * of the secure store (`OwnerKeys`), held in memory only until the write or check it is for.
  */
-export function createWebBiometrics(options: WebBiometricsOptions = {}): BiometricsPort {
+export function createWebBiometrics(
+  options: WebBiometricsOptions = {},
+): BiometricsPort & OwnerKeys {
   const credentials = () => options.credentials ?? navigator.credentials;
   const storage = () => options.storage ?? localStorage;
   const place = () => options.location ?? location;
@@ -76,9 +141,13 @@ export function createWebBiometrics(options: WebBiometricsOptions = {}): Biometr
   const now = options.now ?? (() => performance.now());
 
   let controller: AbortController | null = null;
-  let pending: Promise<boolean> | null = null;
+  let pending: Promise<unknown> | null = null;
+  /** The key of the last successful check, for the owner-bound write or read that follows it. */
+  let checkKey: (OwnerKey & { at: number }) | null = null;
+  /** A verification made by `unlock`, for the biometric check that follows it. */
+  let unlocked: { at: number } | null = null;
 
-  async function enrol(signal: AbortSignal): Promise<boolean> {
+  async function enrol(signal: AbortSignal): Promise<Verified | null> {
     const { hostname, origin } = place();
     const challenge = randomBytes(32);
     const credential = await credentials().create({
@@ -97,10 +166,11 @@ export function createWebBiometrics(options: WebBiometricsOptions = {}): Biometr
         },
         attestation: 'none',
         timeout: PROMPT_TIMEOUT_MS,
+        extensions: prfExtension,
       },
       signal,
     });
-    if (!(credential instanceof PublicKeyCredential)) return false;
+    if (!(credential instanceof PublicKeyCredential)) return null;
     const response = credential.response as AuthenticatorAttestationResponse;
     const clientData = new Uint8Array(response.clientDataJSON);
     const authenticatorData = new Uint8Array(response.getAuthenticatorData());
@@ -108,23 +178,25 @@ export function createWebBiometrics(options: WebBiometricsOptions = {}): Biometr
       !clientDataMatches(clientData, { type: 'webauthn.create', challenge, origin }) ||
       !userPresentAndVerified(authenticatorData)
     ) {
-      return false;
+      return null;
     }
     const publicKey = response.getPublicKey();
     const algorithm = response.getPublicKeyAlgorithm();
     if (publicKey === null || (algorithm !== ES256 && algorithm !== RS256)) {
       throw new Error('The authenticator made a credential of an unsupported kind');
     }
+    const prf = prfResult(credential);
     const stored: StoredCredential = {
       id: bytesToBase64Url(new Uint8Array(credential.rawId)),
       publicKey: bytesToBase64Url(new Uint8Array(publicKey)),
       algorithm,
+      prf: prf.enabled === true || prf.first !== undefined,
     };
     storage().setItem(CREDENTIAL_ENTRY, JSON.stringify(stored));
-    return true;
+    return { credential: stored.id, prfOutput: prf.first ?? null };
   }
 
-  async function verify(stored: StoredCredential, signal: AbortSignal): Promise<boolean> {
+  async function verify(stored: StoredCredential, signal: AbortSignal): Promise<Verified | null> {
     const { hostname, origin } = place();
     const challenge = randomBytes(32);
     const credentialId = base64UrlToBytes(stored.id);
@@ -135,11 +207,12 @@ export function createWebBiometrics(options: WebBiometricsOptions = {}): Biometr
         allowCredentials: [{ type: 'public-key', id: credentialId }],
         userVerification: 'required',
         timeout: PROMPT_TIMEOUT_MS,
+        extensions: prfExtension,
       },
       signal,
     });
-    if (!(credential instanceof PublicKeyCredential)) return false;
-    if (!bytesEqual(new Uint8Array(credential.rawId), credentialId)) return false;
+    if (!(credential instanceof PublicKeyCredential)) return null;
+    if (!bytesEqual(new Uint8Array(credential.rawId), credentialId)) return null;
     const response = credential.response as AuthenticatorAssertionResponse;
     const assertion = {
       authenticatorData: new Uint8Array(response.authenticatorData),
@@ -151,19 +224,31 @@ export function createWebBiometrics(options: WebBiometricsOptions = {}): Biometr
       !userPresentAndVerified(assertion.authenticatorData) ||
       !(await rpIdHashMatches(subtle(), assertion.authenticatorData, hostname))
     ) {
-      return false;
+      return null;
     }
     const key = await importCredentialKey(
       subtle(),
       base64UrlToBytes(stored.publicKey),
       stored.algorithm,
     );
-    return assertionSignatureValid(subtle(), key, stored.algorithm, assertion);
+    if (!(await assertionSignatureValid(subtle(), key, stored.algorithm, assertion))) return null;
+    const prfOutput = prfResult(credential).first ?? null;
+    if (prfOutput !== null && !stored.prf) {
+      storage().setItem(CREDENTIAL_ENTRY, JSON.stringify({ ...stored, prf: true }));
+    }
+    return { credential: stored.id, prfOutput };
   }
 
-  async function ceremony(signal: AbortSignal): Promise<boolean> {
+  /**
+   * One check. `mayEnrol`: a credential may be made (first use, or ours is gone); never when
+   * opening entries, which only the credential that sealed them can open.
+   */
+  async function ceremony(signal: AbortSignal, mayEnrol: boolean): Promise<Verified | null> {
     const stored = readStoredCredential(storage());
-    if (stored === null) return enrol(signal);
+    if (stored === null) {
+      if (mayEnrol) return enrol(signal);
+      throw new Error('No credential of this app is known');
+    }
     const asked = now();
     try {
       return await verify(stored, signal);
@@ -172,7 +257,7 @@ export function createWebBiometrics(options: WebBiometricsOptions = {}): Biometr
         errorName(error) === 'NotAllowedError' &&
         !signal.aborted &&
         now() - asked < UNKNOWN_CREDENTIAL_WINDOW_MS;
-      if (!unknownToAuthenticator) throw error;
+      if (!unknownToAuthenticator || !mayEnrol) throw error;
       storage().removeItem(CREDENTIAL_ENTRY);
       return enrol(signal);
     }
@@ -182,6 +267,41 @@ export function createWebBiometrics(options: WebBiometricsOptions = {}): Biometr
     const running = pending;
     controller?.abort();
     if (running !== null) await running.catch(() => undefined);
+  }
+
+  /** Runs one ceremony at a time: a new one first closes the prompt still open. */
+  async function exclusive<T>(body: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    // Loop in case another call started one meanwhile.
+    do await cancel();
+    while (pending !== null);
+    const own = new AbortController();
+    controller = own;
+    const running = body(own.signal);
+    pending = running;
+    try {
+      return await running;
+    } finally {
+      if (pending === running) {
+        pending = null;
+        controller = null;
+      }
+    }
+  }
+
+  const fresh = (grant: { at: number } | null) => grant !== null && now() - grant.at < HAND_ON_MS;
+
+  function takeCheckKey(): OwnerKey | null {
+    const grant = checkKey;
+    checkKey = null;
+    return grant !== null && fresh(grant) ? { key: grant.key, credential: grant.credential } : null;
+  }
+
+  async function ownerKey(verified: Verified): Promise<OwnerKey | null> {
+    if (verified.prfOutput === null) return null;
+    return {
+      key: await deriveOwnerKey(subtle(), verified.prfOutput),
+      credential: verified.credential,
+    };
   }
 
   return {
@@ -201,26 +321,41 @@ export function createWebBiometrics(options: WebBiometricsOptions = {}): Biometr
 
     async authenticate() {
       // The prompt's texts have no place in WebAuthn: the browser words its own prompt.
-      // Close a prompt still open first; loop in case another call started one meanwhile.
-      do await cancel();
-      while (pending !== null);
-      const own = new AbortController();
-      controller = own;
-      const running = ceremony(own.signal);
-      pending = running;
+      // The owner was verified a moment ago to open the stored password: one prompt, not two.
+      const handedOn = fresh(unlocked);
+      unlocked = null;
+      if (handedOn) return true;
+      checkKey = null;
       try {
-        return await running;
+        const verified = await exclusive((signal) => ceremony(signal, true));
+        if (verified === null) return false;
+        const key = await ownerKey(verified);
+        checkKey = key === null ? null : { ...key, at: now() };
+        return true;
       } catch (error) {
         if (isCancellation(error)) return false;
         throw error;
-      } finally {
-        if (pending === running) {
-          pending = null;
-          controller = null;
-        }
       }
     },
 
     cancel,
+
+    credential() {
+      const stored = readStoredCredential(storage());
+      return stored === null ? null : { id: stored.id, makesKeys: stored.prf };
+    },
+
+    takeSealingKey: takeCheckKey,
+
+    async unlock() {
+      unlocked = null;
+      // The biometric check has just run (a caller that checks before it reads): its key opens.
+      const handedOn = takeCheckKey();
+      if (handedOn !== null) return handedOn;
+      const verified = await exclusive((signal) => ceremony(signal, false));
+      if (verified === null) throw new Error('The device owner was not verified');
+      unlocked = { at: now() };
+      return ownerKey(verified);
+    },
   };
 }

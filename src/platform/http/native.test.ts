@@ -1,6 +1,10 @@
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { base64ToBytes, utf8Decode } from '../bytes';
+import { asText } from '../../api/GenericResponseModel';
+import { FormatException } from '../../api/errors';
+import { readEnvelope, wrapped } from '../../api/intermedio';
+import { decodeUtf8 } from '../../api/json';
+import { base64ToBytes, bytesToBase64, utf8Decode } from '../bytes';
 import { createNativeHttp, responseBytes } from './native';
 import { HttpSocketError, HttpTimeoutError } from './port';
 
@@ -13,6 +17,11 @@ const plugin = (data: unknown, contentType: string | null, extra: object = {}): 
     ...extra,
   }) as PluginResponse;
 
+const jsonLength = (n: number) => ({
+  'Content-Type': 'application/json',
+  'Content-Length': String(n),
+});
+
 describe('native http: answer bytes', () => {
   it.each([
     ['Base64 of a binary answer', plugin('JVBERi0x\nLjQK', 'application/pdf'), '%PDF-1.4\n'],
@@ -24,9 +33,30 @@ describe('native http: answer bytes', () => {
     ['a JSON array', plugin([1, 2], 'application/json; charset=utf-8'), '[1,2]'],
     ['a JSON number', plugin(3599, 'application/json'), '3599'],
     ['a JSON null', plugin(null, 'application/json'), 'null'],
-    ['a JSON string, whose quotes the plugin took off', plugin('abc', 'application/json'), '"abc"'],
+    [
+      'a JSON string, whose quotes the plugin took off (Content-Length counts them)',
+      plugin('añ', 'application/json', { headers: jsonLength(5) }),
+      '"añ"',
+    ],
     ['an empty JSON answer', plugin('', 'application/json'), ''],
-    ['a JSON-typed body that is not JSON', plugin('oops "x"', 'application/json'), 'oops "x"'],
+    ['an empty JSON string', plugin('', 'application/json', { headers: jsonLength(2) }), '""'],
+    ['a JSON-typed body that is not JSON', plugin('oops', 'application/json'), 'oops'],
+    [
+      'a JSON-typed body that is not JSON, with its Content-Length',
+      plugin('{bad json', 'application/json', { headers: jsonLength(9) }),
+      '{bad json',
+    ],
+    ['a JSON-typed body with quotes inside', plugin('oops "x"', 'application/json'), 'oops "x"'],
+    [
+      'an error answer of type application/vnd.api+json, which the plugin parses',
+      plugin({ e: 1 }, 'application/vnd.api+json', { status: 422, error: true }),
+      '{"e":1}',
+    ],
+    [
+      'a successful answer of type application/vnd.api+json, which the plugin hands as Base64',
+      plugin('e30=', 'application/vnd.api+json'),
+      '{}',
+    ],
     [
       'the text of an error answer',
       plugin('Unauthorized', 'text/plain', { status: 401, error: true }),
@@ -36,6 +66,54 @@ describe('native http: answer bytes', () => {
   ])('%s', (_, response, text) => {
     expect(utf8Decode(responseBytes(response))).toBe(text);
   });
+});
+
+describe('native http: answers the plugin decoded itself', () => {
+  it.each([
+    ['a parsed object', plugin({ n: 'a\uFFFDb' }, 'application/json')],
+    ['a JSON-typed text', plugin('a\uFFFDb', 'application/json')],
+    ['an error text', plugin('a\uFFFDb', 'text/plain', { status: 500, error: true })],
+  ])('turns U+FFFD of %s back into a malformed byte', (_, response) => {
+    const bytes = responseBytes(response);
+    expect(bytes).toContain(0xff);
+    expect(() => decodeUtf8(bytes)).toThrow(FormatException);
+  });
+
+  it('keeps the bytes of a Base64 answer, U+FFFD included', () => {
+    const text = '\uFFFD';
+    const response = plugin(bytesToBase64(new TextEncoder().encode(text)), 'text/plain');
+    expect(decodeUtf8(responseBytes(response))).toBe(text);
+  });
+
+  it('declares UTF-8 for the bytes it re-encoded, whatever charset the answer named', async () => {
+    const answer = (data: unknown, type: string) =>
+      createNativeHttp(async () => plugin(data, type))({ method: 'GET', url: 'https://x' });
+    const latin1 = await answer({ nombre: 'ñ' }, 'application/json;charset=ISO-8859-1');
+    expect(latin1.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(decodeUtf8(latin1.body)).toBe('{"nombre":"ñ"}');
+    const binary = await answer('AAH/', 'application/octet-stream; charset=ISO-8859-1');
+    expect(binary.headers['content-type']).toBe('application/octet-stream; charset=ISO-8859-1');
+  });
+
+  it.each([
+    ['not JSON', plugin('<html>Bad gateway</html>', 'application/json'), /^JSON parsing error: /],
+    ['not UTF-8', plugin({ a: '\uFFFD' }, 'application/json'), /^JSON parsing error: /],
+    [
+      'a JSON string (not an envelope)',
+      plugin('abc', 'application/json', { headers: jsonLength(5) }),
+      /^Unexpected error: /,
+    ],
+  ])(
+    'fails a wrapped envelope operation on an answer that is %s as in the browser',
+    async (_, answer, message) => {
+      const http = createNativeHttp(async () => answer);
+      await expect(
+        wrapped(async (timeoutMs) =>
+          readEnvelope(await http({ method: 'GET', url: 'https://x', timeoutMs }), asText),
+        ),
+      ).rejects.toThrow(message);
+    },
+  );
 });
 
 describe('native http: requests', () => {

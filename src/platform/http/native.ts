@@ -3,7 +3,7 @@ import {
   type HttpOptions,
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
-import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../bytes';
+import { base64ToBytes, bytesToBase64, concatBytes, utf8Decode, utf8Encode } from '../bytes';
 import { errorCode } from '../errors';
 import {
   HttpSocketError,
@@ -49,37 +49,88 @@ function pluginBody(request: HttpRequest): Pick<HttpOptions, 'data' | 'dataType'
   return { headers, data: bytesToBase64(body), dataType: 'file' };
 }
 
+const MALFORMED = new Uint8Array([0xff]);
+const QUOTE = utf8Encode('"');
+
+/**
+ * The UTF-8 bytes of a text the plugin decoded itself. The native side decodes as UTF-8 without
+ * complaint, putting U+FFFD where the bytes were malformed; each U+FFFD becomes the byte 0xFF,
+ * which is never valid UTF-8, so the answer fails our strict decoding as it would in the browser
+ * (a genuine U+FFFD in an answer fails too).
+ */
+function pluginTextBytes(text: string): Uint8Array {
+  if (!text.includes('\uFFFD')) return utf8Encode(text);
+  return concatBytes(
+    ...text
+      .split('\uFFFD')
+      .flatMap((part, i) => (i === 0 ? [utf8Encode(part)] : [MALFORMED, utf8Encode(part)])),
+  );
+}
+
+function contentLength(headers: Record<string, string>): number | undefined {
+  const value = headerValue(headers, 'content-length');
+  return value !== undefined && /^\d+$/.test(value.trim()) ? Number(value) : undefined;
+}
+
+/**
+ * Whether the plugin parsed the answer as JSON: it does so for a successful answer whose
+ * Content-Type contains "application/json", and for an error answer also "application/vnd.api+json"
+ * (both tests are case-sensitive on the native side).
+ */
+function parsedByPlugin(contentType: string | undefined, isErrorBody: boolean): boolean {
+  const type = contentType ?? '';
+  return (
+    type.includes('application/json') || (isErrorBody && type.includes('application/vnd.api+json'))
+  );
+}
+
+interface Answer {
+  bytes: Uint8Array;
+  /** The plugin decoded the body to text itself (as UTF-8), so the bytes are re-encoded UTF-8. */
+  decoded: boolean;
+}
+
 /**
  * The answer's bytes from what CapacitorHttp hands back for responseType 'arraybuffer':
- * - a 2xx/3xx answer whose Content-Type is not JSON: Base64 text of the bytes;
- * - a JSON-typed answer: already parsed (object, array, number, boolean, null), or a text: the
- *   inner part of a JSON string without its quotes, or the raw body when it was not valid JSON;
+ * - a successful answer that is not JSON-typed: Base64 text of the bytes (exact);
+ * - a JSON-typed answer: parsed by the plugin (object, array, number, boolean, null, re-encoded
+ *   here), or a text, which is either a JSON string without its quotes or a body that was not
+ *   JSON, handed back as it came. The two look alike: the text is taken as the JSON string only
+ *   when the answer's Content-Length is its length plus the two quotes; otherwise it is the body
+ *   itself, so a JSON-typed answer that is not JSON fails JSON decoding as in the browser;
  * - an error answer (the plugin flags it `error: true`) that is not JSON: the body as text.
  */
-export function responseBytes(response: PluginResponse): Uint8Array {
+function readAnswer(response: PluginResponse): Answer {
   const data: unknown = response.data;
-  const contentType = headerValue(response.headers, 'content-type');
+  const headers = response.headers ?? {};
   const isErrorBody = (response as { error?: unknown }).error === true;
+  const json = parsedByPlugin(headerValue(headers, 'content-type'), isErrorBody);
   if (data === undefined || data === null) {
-    return data === null && isJsonType(contentType) ? utf8Encode('null') : new Uint8Array(0);
+    return { bytes: data === null && json ? utf8Encode('null') : new Uint8Array(0), decoded: json };
   }
-  if (typeof data !== 'string') return utf8Encode(JSON.stringify(data));
-  if (isJsonType(contentType)) {
-    if (data === '') return new Uint8Array(0);
-    const quoted = `"${data}"`;
-    try {
-      JSON.parse(quoted);
-      return utf8Encode(quoted);
-    } catch {
-      return utf8Encode(data);
-    }
+  if (typeof data !== 'string')
+    return { bytes: pluginTextBytes(JSON.stringify(data)), decoded: true };
+  if (json) {
+    const bytes = pluginTextBytes(data);
+    const quoted = contentLength(headers) === bytes.length + 2;
+    return { bytes: quoted ? concatBytes(QUOTE, bytes, QUOTE) : bytes, decoded: true };
   }
-  if (isErrorBody) return utf8Encode(data);
+  if (isErrorBody) return { bytes: pluginTextBytes(data), decoded: true };
   try {
-    return base64ToBytes(data);
+    return { bytes: base64ToBytes(data), decoded: false };
   } catch {
-    return utf8Encode(data);
+    return { bytes: pluginTextBytes(data), decoded: true };
   }
+}
+
+export function responseBytes(response: PluginResponse): Uint8Array {
+  return readAnswer(response).bytes;
+}
+
+/** The same Content-Type with "charset=utf-8" in place of any charset it declared. */
+function withUtf8Charset(contentType: string): string {
+  const parts = contentType.split(';').filter((p) => !/^\s*charset\s*=/i.test(p));
+  return [...parts.map((p) => p.trim()), 'charset=utf-8'].join('; ');
 }
 
 const ADDRESS_ERRORS = new Set(['MalformedURLException', 'URISyntaxException']);
@@ -132,7 +183,13 @@ export function createNativeHttp(
       for (const [name, value] of Object.entries(response.headers ?? {})) {
         if (typeof value === 'string') responseHeaders[name.toLowerCase()] = value;
       }
-      return { status: response.status, headers: responseHeaders, body: responseBytes(response) };
+      const answer = readAnswer(response);
+      const type = responseHeaders['content-type'];
+      if (type !== undefined && answer.decoded) {
+        // The bytes handed on are UTF-8 now, whatever charset the answer declared.
+        responseHeaders['content-type'] = withUtf8Charset(type);
+      }
+      return { status: response.status, headers: responseHeaders, body: answer.bytes };
     });
   };
 }

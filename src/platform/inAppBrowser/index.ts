@@ -1,10 +1,11 @@
 import { isNativePlatform } from '../detect';
+import { systemBack } from '../systemBack';
 import { nativeInAppBrowser } from './native';
 import type { InAppBrowserPort } from './port';
-import { webInAppBrowser } from './web';
+import { createWebInAppBrowser } from './web';
 
 export type { InAppBrowserPort, InAppWebViewProps } from './port';
 
 export const inAppBrowser: InAppBrowserPort = isNativePlatform
   ? nativeInAppBrowser
-  : webInAppBrowser;
+  : createWebInAppBrowser(systemBack);

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { START_STEP_LIMIT_MS, withTimeLimit } from '../../app/timeLimit';
 import { platformName } from '../detect';
 import { HandlerChannel } from './message';
 import type { PushHandler, PushMessage, PushPort } from './port';
@@ -94,15 +95,21 @@ export function createNativePush(): PushPort {
     async getToken() {
       if (!initialized) throw new Error('The push client has not been initialized');
       if (token !== null) return token;
-      registration ??= new Promise<string>((resolve, reject) => {
-        waiting.push({ resolve, reject });
-        PushNotifications.register().catch((error: unknown) => {
-          const calls = waiting;
-          waiting = [];
-          const failure = new Error(`Push registration failed: ${String(error)}`);
-          for (const call of calls) call.reject(failure);
-        });
-      }).finally(() => {
+      // Without network the push service may never answer; start-up waits for this.
+      registration ??= withTimeLimit(
+        START_STEP_LIMIT_MS,
+        'The push registration',
+        () =>
+          new Promise<string>((resolve, reject) => {
+            waiting.push({ resolve, reject });
+            PushNotifications.register().catch((error: unknown) => {
+              const calls = waiting;
+              waiting = [];
+              const failure = new Error(`Push registration failed: ${String(error)}`);
+              for (const call of calls) call.reject(failure);
+            });
+          }),
+      ).finally(() => {
         registration = null;
       });
       return registration;

@@ -12,6 +12,7 @@ function streamAnswer() {
   return {
     response: new Response(body, { status: 200, headers: { 'content-type': 'text/event-stream' } }),
     write: (text: string) => controller.enqueue(encoder.encode(text)),
+    writeBytes: (bytes: Uint8Array) => controller.enqueue(bytes),
     end: () => controller.close(),
     fail: () => controller.error(new TypeError('network error')),
   };
@@ -151,10 +152,59 @@ describe('web push', () => {
   });
 
   it.each([
+    ['an empty body', () => new Response('', { status: 200 })],
+    ['only comments', () => new Response(': connected\n\n: keep-alive\n\n', { status: 200 })],
+    ['a malformed message', () => new Response('data: {not json\n\n', { status: 200 })],
+  ])('backs off from a stream that answers 200 with %s and ends', async (_, streamAnswer) => {
+    vi.useFakeTimers();
+    try {
+      const fetch = vi.fn(async (url: string) =>
+        url.endsWith('/register') ? Response.json({ token: 'd1' }) : streamAnswer(),
+      );
+      const push = createWebPush({ baseUrl: () => BASE, fetch, document: { hidden: false } });
+      open = push;
+      const start = Date.now();
+      await push.initialize();
+      await push.getToken();
+      const streams = () => fetch.mock.calls.filter(([url]) => url.endsWith('/stream')).length;
+      const counts: number[] = [];
+      // Waits of 1, 2, 4, 8 and 16 s: reconnections at 1, 3, 7, 15 and 31 s.
+      for (const second of [0, 1, 3, 7, 15, 30, 31, 60]) {
+        await vi.advanceTimersByTimeAsync(start + second * 1000 - Date.now());
+        counts.push(streams());
+      }
+      expect(counts).toEqual([1, 2, 3, 4, 5, 5, 6, 6]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('breaks a stream off at malformed UTF-8 instead of delivering U+FFFD', async () => {
+    const t = setUp();
+    open = t.push;
+    const handler = vi.fn();
+    t.push.onMessage(handler);
+    await t.push.initialize();
+    await t.push.getToken();
+    await vi.waitFor(() => expect(t.streams).toHaveLength(1));
+    const bytes = new TextEncoder().encode('data: {"data":{"ID":"\u00f1"}}\n\n');
+    t.streams[0]!.writeBytes(bytes.filter((_, i) => i !== bytes.indexOf(0xc3) + 1));
+    await vi.waitFor(() => expect(t.delays).toEqual([1000]));
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['a refusal', () => new Response('no', { status: 500 })],
     ['an answer without a token', () => Response.json({ tok: 'x' })],
     ['an empty token', () => Response.json({ token: '' })],
     ['an answer that is not JSON', () => new Response('<html>', { status: 200 })],
+    [
+      'an answer that is not UTF-8',
+      () =>
+        new Response(
+          new Uint8Array([...new TextEncoder().encode('{"token":"a'), 0xff, 0x22, 0x7d]),
+        ),
+    ],
   ])('getToken rejects on %s and tries again next time', async (_, register) => {
     let answer = register;
     const t = setUp({ register: () => answer() });

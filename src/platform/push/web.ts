@@ -1,5 +1,6 @@
 import { debugLog } from '../../app/log';
 import { ENV } from '../../app/env';
+import { START_STEP_LIMIT_MS, withTimeLimit } from '../../app/timeLimit';
 import { HandlerChannel, readPushMessage } from './message';
 import type { PushMessage, PushPort } from './port';
 import { SseParser } from './sse';
@@ -14,6 +15,8 @@ export interface WebPushOptions {
   /** Shows the system notification of a message received while the page is hidden. */
   showNotification?: (message: PushMessage, onClick: () => void) => void;
   sleep?: (ms: number) => Promise<void>;
+  /** How long the device registration may take (start-up waits for it). */
+  registerLimitMs?: number;
 }
 
 export const RECONNECT_FIRST_MS = 1000;
@@ -60,6 +63,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
   const page = () => options.document ?? document;
   const notify = options.showNotification ?? systemNotification;
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
+  const registerLimit = options.registerLimitMs ?? START_STEP_LIMIT_MS;
 
   const foreground = new HandlerChannel('foreground');
   const background = new HandlerChannel('background', true);
@@ -71,7 +75,8 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
   let closed = false;
   const stop = new AbortController();
 
-  function deliver(data: string): void {
+  /** Hands one event's data to the handlers; false when it was not a message. */
+  function deliver(data: string): boolean {
     let message: PushMessage | null;
     try {
       message = readPushMessage(JSON.parse(data));
@@ -80,7 +85,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     }
     if (message === null) {
       debugLog('Push: skipped a malformed message of the push stream');
-      return;
+      return false;
     }
     if (page().hidden) {
       background.dispatch(message);
@@ -89,10 +94,18 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     } else {
       foreground.dispatch(message);
     }
+    return true;
   }
 
-  /** One connection: true when the stream answered 200 (even if it dropped later). */
-  async function readStream(address: string, deviceToken: string): Promise<boolean> {
+  /**
+   * One connection, until the stream ends or breaks. Sets `delivered` once a message came through.
+   * The stream is strict UTF-8: malformed bytes break it instead of becoming U+FFFD in a message.
+   */
+  async function readStream(
+    address: string,
+    deviceToken: string,
+    connection: { delivered: boolean },
+  ): Promise<void> {
     const response = await fetchFn(`${address}/stream`, {
       method: 'GET',
       headers: { Authorization: `Bearer ${deviceToken}`, Accept: 'text/event-stream' },
@@ -103,47 +116,60 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     if (response.status !== 200 || response.body === null) {
       await response.body?.cancel().catch(() => undefined);
       debugLog(`Push: the message stream answered ${response.status}`);
-      return false;
+      return;
     }
-    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+    const reader = response.body
+      .pipeThrough(new TextDecoderStream('utf-8', { fatal: true }))
+      .getReader();
     const parser = new SseParser();
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) return true;
-      for (const data of parser.push(value)) deliver(data);
+      if (done) return;
+      for (const data of parser.push(value)) {
+        if (deliver(data)) connection.delivered = true;
+      }
     }
   }
 
+  /**
+   * Reads the stream for as long as the client lives. Only a connection that delivered a message
+   * starts the waits again from 1 s: a stream that answers 200 and ends without one (an empty or
+   * silent body) counts as a failed attempt, so it is not reopened every second for ever.
+   */
   async function keepStreaming(address: string, deviceToken: string): Promise<void> {
     let delay: number | null = null;
     while (!closed) {
+      const connection = { delivered: false };
       try {
-        if (await readStream(address, deviceToken)) delay = null;
+        await readStream(address, deviceToken, connection);
       } catch (error) {
         if (closed) return;
         debugLog('Push: the message stream broke', String(error));
       }
       if (closed) return;
-      delay = nextReconnectDelay(delay);
+      delay = nextReconnectDelay(connection.delivered ? null : delay);
       await sleep(delay);
     }
   }
 
   async function register(address: string): Promise<string> {
-    const response = await fetchFn(`${address}/register`, {
-      method: 'POST',
-      credentials: 'omit',
-      cache: 'no-store',
+    const answer = await withTimeLimit(registerLimit, 'The device registration', async (signal) => {
+      const response = await fetchFn(`${address}/register`, {
+        method: 'POST',
+        credentials: 'omit',
+        cache: 'no-store',
+        signal,
+      });
+      if (response.status !== 200) {
+        throw new Error(`The push service refused the device registration (${response.status})`);
+      }
+      try {
+        const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+        return JSON.parse(text) as unknown;
+      } catch {
+        throw new Error('The push service answered the device registration with no UTF-8 JSON');
+      }
     });
-    if (response.status !== 200) {
-      throw new Error(`The push service refused the device registration (${response.status})`);
-    }
-    let answer: unknown;
-    try {
-      answer = await response.json();
-    } catch {
-      throw new Error('The push service answered the device registration with no JSON');
-    }
     const value =
       typeof answer === 'object' && answer !== null ? (answer as { token?: unknown }).token : null;
     if (typeof value !== 'string' || value === '') {

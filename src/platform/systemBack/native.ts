@@ -23,7 +23,8 @@ export function createNativeSystemBack(): SystemBackPort {
       listen();
       return handlers.subscribe(handler);
     },
-    // The key is always delivered to the app; nothing to prepare.
+    // The key is always delivered to the app, and frames have no history of their own here.
     setCanGoBack() {},
+    rearm() {},
   };
 }

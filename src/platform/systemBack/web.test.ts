@@ -89,6 +89,24 @@ describe('web system back', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  it('after a rearm, a back that lands on an older entry of ours is a back action', async () => {
+    const { back, handler } = make(() => true);
+    back.setCanGoBack(true);
+    const armedLength = history.length;
+    back.rearm();
+    back.rearm();
+    expect(history.length).toBe(armedLength + 2);
+    await browserBack();
+    expect(handler).toHaveBeenCalledTimes(1);
+
+    // Not armed any more: a rearm (a late load of a frame being closed) adds nothing.
+    back.rearm();
+    expect(history.length).toBe(armedLength + 2);
+    back.setCanGoBack(true);
+    await browserBack();
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+
   it('asks the newest handler first and stops at the one that consumes the action', async () => {
     const back = createWebSystemBack();
     const calls: string[] = [];

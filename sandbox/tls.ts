@@ -1,0 +1,122 @@
+import http from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import { Duplex } from 'node:stream';
+import { HARDENING_HEADERS } from './headers';
+
+/** The first byte of every TLS connection: a handshake record. */
+const TLS_HANDSHAKE = 0x16;
+/** How long a new connection may stay silent before its first byte. */
+const FIRST_BYTE_TIMEOUT_MS = 10_000;
+const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/**
+ * A socket whose first chunk was already read, as a stream that gives it again. The TLS layer
+ * reads a plain socket's handle directly and would miss a chunk put back into the socket's
+ * buffer, so it gets this stream instead.
+ */
+function replaying(socket: net.Socket, first: Buffer): Duplex {
+  const stream = new Duplex({
+    read() {
+      socket.resume();
+    },
+    write(chunk: Buffer, encoding, callback) {
+      socket.write(chunk, encoding, callback);
+    },
+    final(callback) {
+      socket.end(callback);
+    },
+    destroy(error, callback) {
+      socket.destroy();
+      callback(error);
+    },
+  });
+  stream.push(first);
+  socket.on('data', (chunk: Buffer) => {
+    if (!stream.push(chunk)) socket.pause();
+  });
+  socket.on('end', () => stream.push(null));
+  socket.on('close', () => stream.destroy());
+  return stream;
+}
+
+/** Answers a plain-HTTP request with the same address on https. */
+function redirectToHttps(port: () => number) {
+  return (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const host = request.headers.host;
+    const authority = host !== undefined && HOST.test(host) ? host : `localhost:${port()}`;
+    const path = request.url?.startsWith('/') ? request.url : '/';
+    const location = `https://${authority}${path}`;
+    const keepsMethod = request.method !== 'GET' && request.method !== 'HEAD';
+    response.writeHead(keepsMethod ? 308 : 301, {
+      ...HARDENING_HEADERS,
+      location,
+      'content-type': 'text/plain; charset=utf-8',
+      connection: 'close',
+    });
+    response.end(`This server speaks https: ${location}\n`);
+  };
+}
+
+/** What of Fastify's options a server it does not make itself should take. */
+interface ServerTimeouts {
+  keepAliveTimeout?: number;
+  requestTimeout?: number;
+  connectionTimeout?: number;
+}
+
+/**
+ * A Fastify server factory: HTTPS on the port, and a redirect to https for a plain-HTTP request
+ * on the same port. A front server reads each connection's first byte, then hands the connection
+ * to the HTTPS server (a TLS handshake) or to a small HTTP server that only redirects.
+ */
+export function httpsWithRedirect(tls: { key: string; cert: string }) {
+  return (handler: http.RequestListener, options: ServerTimeouts = {}): net.Server => {
+    const secure = https.createServer(tls, handler);
+    // The timeouts Fastify gives the servers it makes itself.
+    if (options.keepAliveTimeout !== undefined) secure.keepAliveTimeout = options.keepAliveTimeout;
+    if (options.requestTimeout !== undefined) secure.requestTimeout = options.requestTimeout;
+    if (options.connectionTimeout !== undefined) secure.setTimeout(options.connectionTimeout);
+    const front = net.createServer({ pauseOnConnect: true });
+    const port = () => {
+      const address = front.address();
+      return typeof address === 'object' && address !== null ? address.port : 443;
+    };
+    const plain = http.createServer(redirectToHttps(port));
+    const waiting = new Set<net.Socket>();
+
+    front.on('connection', (socket) => {
+      waiting.add(socket);
+      socket.on('error', () => socket.destroy());
+      socket.setTimeout(FIRST_BYTE_TIMEOUT_MS, () => socket.destroy());
+      socket.once('close', () => waiting.delete(socket));
+      socket.once('data', (first: Buffer) => {
+        socket.pause();
+        socket.setTimeout(0);
+        waiting.delete(socket);
+        if (first[0] === TLS_HANDSHAKE) {
+          secure.emit('connection', replaying(socket, first));
+        } else {
+          socket.unshift(first);
+          plain.emit('connection', socket);
+          socket.resume();
+        }
+      });
+      socket.resume();
+    });
+    // Fastify answers malformed requests (its clientError handler listens on the front server).
+    secure.on('clientError', (error, socket) => {
+      if (front.listenerCount('clientError') > 0) front.emit('clientError', error, socket);
+      else socket.destroy();
+    });
+
+    // What Fastify calls on close to end open connections (keep-alive and streams).
+    return Object.assign(front, {
+      closeAllConnections() {
+        secure.closeAllConnections();
+        plain.closeAllConnections();
+        for (const socket of waiting) socket.destroy();
+      },
+    });
+  };
+}

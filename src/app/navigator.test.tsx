@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import {
+  NavigatorController,
+  NavigatorView,
+  PAGE_FADE_MS,
+  usePageGuard,
+  type PageGuard,
+} from './navigator';
+
+/** A navigator over a table that builds "a", "b", "c" and "guarded" (which hands out its guard). */
+function make(onGuard: (guard: PageGuard) => void = () => undefined) {
+  function Guarded() {
+    onGuard(usePageGuard());
+    return <p>guarded</p>;
+  }
+  const navigator = new NavigatorController((name) =>
+    name === 'guarded' ? <Guarded /> : ['a', 'b', 'c'].includes(name) ? <p>{name}</p> : null,
+  );
+  return navigator;
+}
+
+const names = (navigator: NavigatorController) => navigator.stack.map((p) => p.name);
+
+describe('navigator', () => {
+  it('keeps the only page when popped (the Android back key does not ask canPop)', () => {
+    const navigator = make();
+    navigator.pushNamed('a');
+    expect(navigator.pop()).toBe(false);
+    expect(names(navigator)).toEqual(['a']);
+  });
+
+  it('closes two pages for two backs within the fade: a leaving page does not count', () => {
+    const navigator = make();
+    for (const name of ['a', 'b', 'c']) navigator.pushNamed(name);
+    expect(navigator.pop()).toBe(true);
+    expect(navigator.pop()).toBe(true);
+    expect(names(navigator)).toEqual(['a']);
+    expect(navigator.pop()).toBe(false);
+  });
+
+  it.each([
+    ['pushReplacementNamed', (n: NavigatorController) => n.pushReplacementNamed('nada')],
+    ['popAndPushNamed', (n: NavigatorController) => n.popAndPushNamed('nada')],
+    ['pushNamedAndRemoveAll', (n: NavigatorController) => n.pushNamedAndRemoveAll('nada')],
+  ])('%s with a route the table does not build changes nothing', (_name, operation) => {
+    vi.useFakeTimers();
+    try {
+      const navigator = make();
+      navigator.pushNamed('a');
+      navigator.pushNamed('b');
+      const before = navigator.snapshot();
+      expect(operation(navigator)).toBe(false);
+      vi.advanceTimersByTime(PAGE_FADE_MS * 2);
+      expect(navigator.snapshot()).toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a covered page’s guard answers false and opens nothing; the top page’s guard works', () => {
+    let guard: PageGuard | undefined;
+    const navigator = make((g) => (guard = g));
+    navigator.pushNamed('guarded');
+    render(<NavigatorView navigator={navigator} />);
+    const covered = guard!;
+    expect(covered.isTop()).toBe(true);
+    act(() => void navigator.pushNamed('a'));
+    expect(covered.isTop()).toBe(false);
+    for (const attempt of [
+      () => covered.pushNamed('b'),
+      () => covered.pushReplacementNamed('b'),
+      () => covered.popAndPushNamed('b'),
+      () => covered.pushNamedAndRemoveAll('b'),
+      () => covered.push(<p>pdf</p>),
+      () => covered.pop(),
+    ]) {
+      expect(attempt()).toBe(false);
+    }
+    expect(names(navigator)).toEqual(['guarded', 'a']);
+    // Back on top once the covering page has gone (it is still fading out).
+    act(() => void navigator.pop());
+    expect(covered.isTop()).toBe(true);
+    act(() => void covered.pushNamed('b'));
+    expect(names(navigator)).toEqual(['guarded', 'b']);
+  });
+});
