@@ -8,5 +8,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Screen tests render whole pages and load lazy screens; with every file running at once on a
+    // busy machine a sign-in plus two pages can pass 5 s. A ceiling, not a speed goal.
+    testTimeout: 30_000,
   },
 });

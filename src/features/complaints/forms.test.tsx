@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, beforeAll } from 'vitest';
-import { act, screen, waitFor, within, configure } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { format } from 'date-fns';
 import { LoadingProvider } from '../../app/holders';
@@ -11,9 +11,7 @@ import { renderRoute, stackNames } from '../../test/routeHarness';
 import { filePicker } from '../../platform/filePicker';
 import { MSG_LIMITE_ADJUNTOS } from './adjuntos';
 
-// The screens load lazily: load them once up front, and give a busy machine time.
-configure({ asyncUtilTimeout: 5000 });
-vi.setConfig({ testTimeout: 30_000 });
+// The screens load lazily: load them once up front.
 beforeAll(async () => {
   await import('./QuejasDenunciasMenuScreen');
   await import('./forms');

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, beforeAll } from 'vitest';
-import { screen, waitFor, within, configure } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeHttp } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
@@ -8,9 +8,7 @@ import { geolocation } from '../../platform/geolocation';
 import { PositionUnavailableError } from '../../platform/geolocation/port';
 import { textoCoordenada } from './coordenadas';
 
-// The screens load lazily: load them once up front, and give a busy machine time.
-configure({ asyncUtilTimeout: 5000 });
-vi.setConfig({ testTimeout: 30_000 });
+// The screens load lazily: load them once up front.
 beforeAll(async () => {
   await import('./MenuUbicacionScreen');
 });

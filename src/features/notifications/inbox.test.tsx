@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, beforeAll, vi } from 'vitest';
-import { act, screen, waitFor, within, configure } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RazonPagoPdfLoadingProvider } from '../../app/holders';
 import { fakeHttp, json } from '../../test/fakeHttp';
@@ -8,9 +8,7 @@ import { renderRoute, stackNames } from '../../test/routeHarness';
 import { NOTIFICACIONES } from '../../../sandbox/fixtures/bandeja';
 import { HttpSocketError } from '../../api/http';
 
-// The screens load lazily: load them once up front, and give a busy machine time.
-configure({ asyncUtilTimeout: 5000 });
-vi.setConfig({ testTimeout: 30_000 });
+// The screens load lazily: load them once up front.
 beforeAll(async () => {
   await import('./NotificacionListScreen');
   await import('./DetalleNotificacionScreen');
