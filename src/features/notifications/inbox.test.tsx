@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, beforeAll, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RazonPagoPdfLoadingProvider } from '../../app/holders';
