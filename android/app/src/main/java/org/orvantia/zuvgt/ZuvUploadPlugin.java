@@ -1,6 +1,7 @@
 package org.orvantia.zuvgt;
 
 import android.net.Uri;
+import android.text.TextUtils;
 import android.util.Base64;
 
 import com.getcapacitor.JSArray;
@@ -199,7 +200,7 @@ public class ZuvUploadPlugin extends Plugin {
             JSObject responseHeaders = new JSObject();
             for (Map.Entry<String, List<String>> header : connection.getHeaderFields().entrySet()) {
                 if (header.getKey() != null) {
-                    responseHeaders.put(header.getKey(), String.join(", ", header.getValue()));
+                    responseHeaders.put(header.getKey(), TextUtils.join(", ", header.getValue()));
                 }
             }
             JSObject result = new JSObject();
