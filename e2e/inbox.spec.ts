@@ -18,6 +18,21 @@ test('the inbox lists four notifications newest first and opens one', async ({
     'Bienvenida \nRecibido: 1 Ene 2024',
   ]);
   await expectAccessible(page, testInfo, 'notification inbox');
+  // The page below (home, with the taxpayer's name in its bar) must not show through the bar.
+  const bar = { x: 150, y: 0, width: 262, height: 56 };
+  const shown = await page.screenshot({ clip: bar, animations: 'disabled' });
+  await page.evaluate(() => {
+    for (const covered of document.querySelectorAll<HTMLElement>('.zuv-page[inert]')) {
+      covered.style.visibility = 'hidden';
+    }
+  });
+  const alone = await page.screenshot({ clip: bar, animations: 'disabled' });
+  await page.evaluate(() => {
+    for (const covered of document.querySelectorAll<HTMLElement>('.zuv-page[inert]')) {
+      covered.style.visibility = '';
+    }
+  });
+  expect(shown.equals(alone), 'the covered page paints through the title bar').toBe(true);
 
   await list.getByRole('button', { name: /^Declaración anual/ }).click();
   const message = page.getByRole('region', { name: 'Mensaje' });
