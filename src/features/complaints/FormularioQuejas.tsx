@@ -11,7 +11,9 @@ import { debugLog } from '../../app/log';
 import { colors, FONT, vh } from '../../app/sizes';
 import { errorText } from '../../api/errors';
 import type { UploadFile } from '../../api/http';
-import { imgAdjuntar, imgEnviar } from '../../assets/images';
+// Imported here rather than through assets/images.ts: they then load with the forms, not at start.
+import imgAdjuntar from '../../assets/quejas_denuncias/icono_adjuntar.png';
+import imgEnviar from '../../assets/quejas_denuncias/icono_enviar.png';
 import { filePicker } from '../../platform/filePicker';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { BusyOverlay } from '../../ui/BusyOverlay';

@@ -1,7 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useNavigator } from '../../app/navigator';
 import { colors, FONT, vh } from '../../app/sizes';
-import { imgActosCorrupcion, imgContrabando, imgServicioNoConforme } from '../../assets/images';
+// Imported here rather than through assets/images.ts: they then load with this screen, not at start.
+import imgActosCorrupcion from '../../assets/quejas_denuncias/actos_corrupcion.png';
+import imgContrabando from '../../assets/quejas_denuncias/contrabando_defraudacion.png';
+import imgServicioNoConforme from '../../assets/quejas_denuncias/servicio_no_conforme.png';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { Screen } from '../../ui/Screen';
 

@@ -3,7 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { usePageGuard } from '../../app/navigator';
 import { colors, FONT, vh } from '../../app/sizes';
-import { imgMapas } from '../../assets/images';
+// Imported here rather than through assets/images.ts: it then loads with this screen, not at start.
+import imgMapas from '../../assets/mapas.png';
 import { geolocation, type Position } from '../../platform/geolocation';
 import { MenuPrincipal } from '../../ui/bars';
 import { DescripcionPasoSubWidget } from '../../ui/DescripcionPasoSubWidget';
