@@ -36,6 +36,16 @@ for (const [what, names] of [
       { x: pillBox.x + pillBox.width / 2, y: pillBox.y + pillBox.height / 2 },
     );
     expect(hit).toBe('Actualmente te encuentras');
+    // The title bar's short name (first given name and first surname) is cut too: the bar's
+    // picture and name stay on the screen.
+    const outside = await page.evaluate(() => {
+      const bar = document.querySelector('.zuv-page header');
+      return Array.from(bar?.querySelectorAll('img, span') ?? []).filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.left < 0 || box.right > window.innerWidth;
+      }).length;
+    });
+    expect(outside).toBe(0);
     // The band is cut, not the page: the screen does not scroll sideways.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
       await page.evaluate(() => document.documentElement.clientWidth),

@@ -145,7 +145,7 @@ const logged = new WeakSet<object>();
 
 /** Adds the request to the request log, once. */
 export function logRequest(state: SandboxState, request: FastifyRequest): void {
-  if (logged.has(request.raw) || pathOf(request).startsWith(CONTROL_BASE)) return;
+  if (logged.has(request.raw) || isControlRequest(request)) return;
   logged.add(request.raw);
   state.logRequest({
     method: request.method,
@@ -179,8 +179,8 @@ export function observeRequests(app: FastifyInstance): void {
     // A static file that is not found comes back here through the not-found handler.
     if (seen.has(request.raw)) return;
     seen.add(request.raw);
+    if (isControlRequest(request)) return;
     const path = pathOf(request);
-    if (path.startsWith(CONTROL_BASE)) return;
     if (!APP_FILE_ROUTES.has(request.routeOptions.url ?? '')) logRequest(state, request);
 
     const rule = takeFault(state, request.method, path);

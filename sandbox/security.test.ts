@@ -177,6 +177,14 @@ describe('the control API refuses other origins', () => {
     expect(app.sandbox.state.faults).toHaveLength(1);
   });
 
+  it('keeps its own calls out of the request log, also when their path is percent-encoded', async () => {
+    for (const url of ['/__sandbox/faults', '/%5F_sandbox/faults']) {
+      await app.inject({ method: 'POST', url, headers: OWN, payload: fault });
+    }
+    expect(app.sandbox.state.faults).toHaveLength(2);
+    expect(app.sandbox.state.requests).toEqual([]);
+  });
+
   it.each([
     ['its own origin', { origin: 'http://localhost:8600', 'sec-fetch-site': 'same-origin' }],
     ['a tool that names no origin', {}],

@@ -4,6 +4,7 @@ import './app/font.css';
 import './app/global.css';
 import { loadEnv, ENV } from './app/env';
 import { AppState, type RootServices } from './app/AppState';
+import { START_STATUS_BAR } from './app/statusBar';
 import { createBiometico } from './features/auth/biometico';
 import { createCredentialStore } from './features/auth/storage';
 import { PushNotificationService } from './features/notifications/PushNotificationService';
@@ -22,7 +23,7 @@ import { startScreen } from './platform/startScreen';
  * The environment file and the push registration each fail start-up after 10 s.
  */
 export async function main(container: HTMLElement): Promise<void> {
-  await statusBar.setStyle({ color: 'transparent', icons: 'light' });
+  await statusBar.setStyle(START_STATUS_BAR);
   await loadEnv();
   PushNotificationService.install({ push, localNotifications, secureStore, http });
   await PushNotificationService.intilializeApp();

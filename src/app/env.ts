@@ -2,6 +2,7 @@
  * The environment of the build: back-end addresses and client credentials, read once at start-up
  * from the asset "app.env" and kept in memory for the whole run.
  */
+import { decodeUtf8 } from '../api/json';
 import { START_STEP_LIMIT_MS, withTimeLimit } from './timeLimit';
 
 let values: ReadonlyMap<string, string> | null = null;
@@ -75,7 +76,7 @@ export async function loadEnv(
   });
   let text: string;
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    text = decodeUtf8(new Uint8Array(bytes));
   } catch {
     throw new EnvFileError(`The asset "${ASSET}" could not be read as UTF-8`);
   }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import {
   NavigatorController,
+  NavigatorScope,
   NavigatorView,
   PAGE_FADE_MS,
   usePageGuard,
@@ -62,7 +63,11 @@ describe('navigator', () => {
     let guard: PageGuard | undefined;
     const navigator = make((g) => (guard = g));
     navigator.pushNamed('guarded');
-    render(<NavigatorView navigator={navigator} />);
+    render(
+      <NavigatorScope navigator={navigator}>
+        <NavigatorView navigator={navigator} />
+      </NavigatorScope>,
+    );
     const covered = guard!;
     expect(covered.isTop()).toBe(true);
     act(() => void navigator.pushNamed('a'));

@@ -200,19 +200,18 @@ export function usePageGuard(): PageGuard {
   }, [navigator, key]);
 }
 
-/** Renders the stack: the top page is interactive, covered and leaving pages are inert. */
+/**
+ * Renders the stack: the top page is interactive, covered and leaving pages are inert. Placed
+ * inside a `NavigatorScope`, which makes the navigator reachable from the pages.
+ */
 export function NavigatorView({ navigator }: { navigator: NavigatorController }) {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
   const topKey = navigator.top?.key;
-  return (
-    <NavigatorContext.Provider value={navigator}>
-      {pages.map((page) => (
-        <FadePage key={page.key} visible={!page.leaving} active={page.key === topKey}>
-          <PageKeyContext.Provider value={page.key}>{page.element}</PageKeyContext.Provider>
-        </FadePage>
-      ))}
-    </NavigatorContext.Provider>
-  );
+  return pages.map((page) => (
+    <FadePage key={page.key} visible={!page.leaving} active={page.key === topKey}>
+      <PageKeyContext.Provider value={page.key}>{page.element}</PageKeyContext.Provider>
+    </FadePage>
+  ));
 }
 
 function FadePage({

@@ -91,6 +91,10 @@ describe('menu bar', () => {
     await user.click(item('Salir'));
     await screen.findByRole('button', { name: 'Ingresar' });
     expect(statusBar.styles).toEqual([START_STATUS_BAR, APP_BAR_STATUS_BAR, START_STATUS_BAR]);
+    // The styles themselves: black with dark icons over the name bar; transparent with light
+    // icons (the start-up style) over the login.
+    expect(APP_BAR_STATUS_BAR).toEqual({ color: '#000000', icons: 'dark' });
+    expect(START_STATUS_BAR).toEqual({ color: 'transparent', icons: 'light' });
   });
 
   it('opens home when the back arrow has no page to return to, and closes the page otherwise', async () => {

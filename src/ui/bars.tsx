@@ -104,14 +104,39 @@ export function AppBarWidget() {
       <HeaderLogo />
       <BackArrow onClick={() => goBack(navigator, session.usuario)} />
       <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', alignItems: 'center', margin: '0 20px', zIndex: 1 }}>
+      {/* A very long name is cut with an ellipsis; the picture keeps its size. */}
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          minWidth: 0,
+          margin: '0 20px',
+          zIndex: 1,
+        }}
+      >
         <img
           src={imgPerfil}
           alt=""
-          style={{ width: vw(8), height: vw(8), objectFit: 'cover', borderRadius: '50%' }}
+          style={{
+            width: vw(8),
+            height: vw(8),
+            flexShrink: 0,
+            objectFit: 'cover',
+            borderRadius: '50%',
+          }}
         />
-        <span style={{ width: 10 }} />
-        <span style={{ color: colors.darkBlue, fontSize: vw(3), fontFamily: FONT }}>
+        <span style={{ width: 10, flexShrink: 0 }} />
+        <span
+          style={{
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            color: colors.darkBlue,
+            fontSize: vw(3),
+            fontFamily: FONT,
+          }}
+        >
           {shortName(session.usuario)}
         </span>
       </div>

@@ -25,7 +25,7 @@ interface Entry {
   back(): void;
 }
 
-/** The one host of every dialog and bottom sheet; the system back closes the top one first. */
+/** The one host of every dialog (bottom sheets have theirs, ui/sheets.tsx); the system back closes the top one first. */
 export class DialogController {
   private entries: Entry[] = [];
   private readonly listeners = new Set<() => void>();

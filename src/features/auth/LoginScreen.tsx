@@ -93,12 +93,15 @@ export function LoginScreen() {
 
   // The fingerprint path and the prompt that opens with the screen. It prompts and signs in only
   // while the login is the top page: a check that ends after a password sign-in replaced the login,
-  // or while the portal covers it, changes nothing. A failing store read leaves the login as it was.
+  // or while the portal covers it, changes nothing. Opening the password entry may itself prompt
+  // (where the entry is bound to the owner's check), so it too waits for that. A failing store
+  // read leaves the login as it was.
   const storedSignIn = useCallback(async () => {
     let nit: string;
     let password: string;
     try {
       nit = await storage.getLocalStorageByKey(STORED_NIT);
+      if (!guard.isTop()) return;
       password = await storage.getLocalStorageByKey(STORED_PASSWORD);
       if (!guard.isTop() || !(await biometico.autenticacionBiometrica())) return;
     } catch (error) {

@@ -1,7 +1,6 @@
 import * as z from 'zod/mini';
 import { readWith } from '../../api/records';
 
-export { readWith } from '../../api/records';
 export { AuthUserModel, ImpuestoAfiliado, UsuarioImpuestosAfiliados } from '../../app/session';
 
 const authSchema = z.object({

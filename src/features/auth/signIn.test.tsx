@@ -371,6 +371,25 @@ describe('answers that come late', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
+  it('a stored-credentials check that ends after a password sign-in does not open the password entry', async () => {
+    // Where the password entry is bound to the owner's check (WebAuthn PRF), opening it prompts.
+    const deviceCheck = gate();
+    const store = memoryStore(STORED);
+    const get = store.get;
+    const opened: string[] = [];
+    store.get = async (key) => {
+      opened.push(key);
+      return get(key);
+    };
+    const biometrics = fakeBiometrics({ available: true, ready: deviceCheck.opened });
+    renderApp({ http: signInBackend().port, biometrics, store });
+    await typeAndSubmit('1234567K', 'Demo.2026');
+    await expectHome();
+    deviceCheck.open();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(opened).not.toContain('eXjUrWsTdp');
+  });
+
   it('a prompt answered while the portal covers the login starts no sign-in', async () => {
     let answer = (_ok: boolean) => {};
     const backend = signInBackend();

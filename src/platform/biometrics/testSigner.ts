@@ -1,7 +1,7 @@
 /** Test helpers: the prompt, and real signatures made with Web Crypto as an authenticator writes them. */
 import type { BiometricPrompt } from './port';
 
-/** The prompt as the sign-in asks for it. */
+/** A prompt with every field set (the sign-in's own is BIOMETRIC_PROMPT, features/auth/biometico.ts). */
 export const TEST_PROMPT: BiometricPrompt = {
   reason: 'Coloque su huella ó rostro en el lector',
   allowDeviceCredential: true,

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { DefaultWebViewOptions, InAppBrowser, type WebViewOptions } from '@capacitor/inappbrowser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { debugLog } from '../../app/log';
-import type { InAppBrowserPort, InAppWebViewProps } from './port';
+import { OPENING_PROGRESS, type InAppBrowserPort, type InAppWebViewProps } from './port';
 
 /**
  * The view's settings: the plugin's defaults, except that the back key closes the whole view
@@ -24,9 +24,6 @@ export const progressOfEvent = {
   browserPageLoaded: 100,
   browserPageNavigationCompleted: 100,
 } as const;
-
-/** The progress shown from the moment the view is asked to open until its first page loads. */
-export const OPENING_PROGRESS = 10;
 
 /**
  * A separate native web view over the app (no bridge to our code); this component only opens it,

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+/** The progress shown from the moment a view is asked to open until its first page loads. */
+export const OPENING_PROGRESS = 10;
+
 export interface InAppWebViewProps {
   url: string;
   /** Loading progress as a whole percentage 0..100. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { SystemBackPort } from '../systemBack/port';
-import type { InAppBrowserPort, InAppWebViewProps } from './port';
+import { OPENING_PROGRESS, type InAppBrowserPort, type InAppWebViewProps } from './port';
 
 /**
  * What the frame may do: run scripts and send forms. Without allow-same-origin the page is an
@@ -24,7 +24,7 @@ function createFrameWebView(back: Pick<SystemBackPort, 'rearm'>) {
     });
     useEffect(() => {
       loads.current = 0;
-      progress.current(10);
+      progress.current(OPENING_PROGRESS);
     }, [url]);
 
     return (

@@ -1,3 +1,4 @@
+import { decodeJson, decodeUtf8 } from '../../api/json';
 import { debugLog } from '../../app/log';
 import { ENV } from '../../app/env';
 import { START_STEP_LIMIT_MS, withTimeLimit } from '../../app/timeLimit';
@@ -164,8 +165,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
         throw new Error(`The push service refused the device registration (${response.status})`);
       }
       try {
-        const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
-        return JSON.parse(text) as unknown;
+        return decodeJson(decodeUtf8(new Uint8Array(await response.arrayBuffer())));
       } catch {
         throw new Error('The push service answered the device registration with no UTF-8 JSON');
       }
