@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { HttpPort } from '../api/http';
 import { AuthUserProvider } from '../app/holders';
-import { NavigatorController, NavigatorView } from '../app/navigator';
+import { NavigatorController, NavigatorScope, NavigatorView } from '../app/navigator';
 import { HolderRegistry, HolderScope } from '../app/registry';
 import { AppRoutes } from '../app/routes';
 import { ServicesScope } from '../app/services';
@@ -48,9 +48,11 @@ export function renderRoute(name: string, argument: unknown, options: RouteOptio
         >
           <DialogsScope dialogs={dialogs}>
             <SheetsScope sheets={sheets}>
-              <NavigatorView navigator={navigator} />
-              <SheetHost controller={sheets} />
-              <DialogHost controller={dialogs} />
+              <NavigatorScope navigator={navigator}>
+                <NavigatorView navigator={navigator} />
+                <SheetHost controller={sheets} />
+                <DialogHost controller={dialogs} />
+              </NavigatorScope>
             </SheetsScope>
           </DialogsScope>
         </ServicesScope>
