@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { policyMetaTag } from './sandbox/csp.ts';
@@ -37,12 +37,48 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The folders of pdf.js the PDF view loads at run time; the app ships them under pdfjs/. */
+const PDFJS_FOLDERS = ['standard_fonts', 'cmaps', 'wasm', 'iccs'];
+const PDFJS_ROOT = resolve('node_modules/pdfjs-dist');
+
+/**
+ * Ships pdf.js's fonts, character maps, colour profiles and decoders with the app (the phone
+ * fetches nothing from outside): copied into the build, and served by the dev server.
+ */
+function pdfjsAssets(): Plugin {
+  return {
+    name: 'zuv-pdfjs-assets',
+    generateBundle() {
+      for (const folder of PDFJS_FOLDERS) {
+        for (const file of readdirSync(join(PDFJS_ROOT, folder))) {
+          this.emitFile({
+            type: 'asset',
+            fileName: `pdfjs/${folder}/${file}`,
+            source: readFileSync(join(PDFJS_ROOT, folder, file)),
+          });
+        }
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const match = /^\/pdfjs\/([a-z_]+)\/([\w.-]+)$/.exec(request.url ?? '');
+        if (match === null || !PDFJS_FOLDERS.includes(match[1] ?? '')) return next();
+        try {
+          response.end(readFileSync(join(PDFJS_ROOT, match[1] ?? '', match[2] ?? '')));
+        } catch {
+          next();
+        }
+      });
+    },
+  };
+}
+
 /** A build with the sandbox's environment file: only it gets the demo and road helpers. */
 const sandboxBuild = envFile === resolve('env/sandbox.env');
 
 export default defineConfig({
   base: './',
-  plugins: [react(), envAsset(), contentSecurityPolicy()],
+  plugins: [react(), envAsset(), contentSecurityPolicy(), pdfjsAssets()],
   define: { __ZUV_SANDBOX_BUILD__: JSON.stringify(sandboxBuild) },
   build: {
     target: 'es2022',

@@ -3,6 +3,7 @@ import type { DemoTaxpayer } from './fixtures/taxpayers';
 import { SandboxError } from './support';
 import { bandeja } from './bandeja';
 import { requireTaxpayer } from './token';
+import { verificacionOperations } from './verificacion';
 
 /** Every operation of the intermediate REST service lives under this path. */
 export const INTERMEDIO_BASE = '/api/zuv_app_intermedio/';
@@ -15,7 +16,10 @@ export type IntermedioOperations = (app: FastifyInstance) => void;
  * Each registers its routes at `INTERMEDIO_BASE + name` and identifies the taxpayer with
  * `intermedioTaxpayer` (the service knows the taxpayer by the bearer token alone).
  */
-export const INTERMEDIO_OPERATIONS: readonly IntermedioOperations[] = [bandeja];
+export const INTERMEDIO_OPERATIONS: readonly IntermedioOperations[] = [
+  verificacionOperations,
+  bandeja,
+];
 
 export function intermedioService(app: FastifyInstance): void {
   for (const operations of INTERMEDIO_OPERATIONS) operations(app);

@@ -237,8 +237,7 @@ function FadePage({
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        // Each page paints as one layer: a z-index inside a covered page (the title bar's flex
-        // items) must not come through the page above it.
+        // Each page paints as one layer: raised parts of a covered page stay under the pages above.
         isolation: 'isolate',
         opacity: visible && entered ? 1 : 0,
         transition: `opacity ${PAGE_FADE_MS}ms linear`,

@@ -3,6 +3,9 @@ import { LoginScreen } from '../features/auth/LoginScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { UsuarioImpuestosAfiliados } from '../features/auth/records';
 import { ParamPageInap } from '../features/documents/ParamPageInap';
+import { VeDocFormModel, VeIntModel } from '../features/verification/records';
+import { ParamISCVDetalle } from '../features/vehicle/records';
+import { RazonDePagoModel } from '../features/titles/records';
 import { NotificacionModel } from '../features/notifications/NotificacionModel';
 
 /** Every route name of the app. */
@@ -66,6 +69,48 @@ const BrowserPage = lazyScreen(() =>
   import('../features/documents/BrowserPage').then((m) => m.BrowserPage),
 );
 
+const VerificadorHomeScreen = lazyScreen(() =>
+  import('../features/verification/VerificadorHomeScreen').then((m) => m.VerificadorHomeScreen),
+);
+const VerifiConsultaContriScreen = lazyScreen(() =>
+  import('../features/verification/VerifiConsultaContriScreen').then(
+    (m) => m.VerifiConsultaContriScreen,
+  ),
+);
+const SeleccionTipoDocumentoScreen = lazyScreen(() =>
+  import('../features/verification/SeleccionTipoDocumentoScreen').then(
+    (m) => m.SeleccionTipoDocumentoScreen,
+  ),
+);
+const VeFelScreen = lazyScreen(() =>
+  import('../features/verification/VeFelScreen').then((m) => m.VeFelScreen),
+);
+const VeDocFormScreen = lazyScreen(() =>
+  import('../features/verification/VeDocFormScreen').then((m) => m.VeDocFormScreen),
+);
+const VeIntDetalleFactura = lazyScreen(() =>
+  import('../features/verification/VeIntDetalleFactura').then((m) => m.VeIntDetalleFactura),
+);
+const VeIntDetalleFelScreen = lazyScreen(() =>
+  import('../features/verification/VeIntDetalleFelScreen').then((m) => m.VeIntDetalleFelScreen),
+);
+const ConsultaCalcomaniaScreen = lazyScreen(() =>
+  import('../features/vehicle/ConsultaCalcomaniaScreen').then((m) => m.ConsultaCalcomaniaScreen),
+);
+const ImpuestoISCVDetalleScreen = lazyScreen(() =>
+  import('../features/vehicle/ImpuestoISCVDetalleScreen').then((m) => m.ImpuestoISCVDetalleScreen),
+);
+const RazonPagoAnioScreen = lazyScreen(() =>
+  import('../features/titles/RazonPagoAnioScreen').then((m) => m.RazonPagoAnioScreen),
+);
+const RazonPagoListadoTituloScreen = lazyScreen(() =>
+  import('../features/titles/RazonPagoListadoTituloScreen').then(
+    (m) => m.RazonPagoListadoTituloScreen,
+  ),
+);
+
+const isReceiptList = (arg: unknown): arg is RazonDePagoModel[] =>
+  Array.isArray(arg) && arg.every((item) => item instanceof RazonDePagoModel);
 const NotificacionListScreen = lazyScreen(() =>
   import('../features/notifications/NotificacionListScreen').then((m) => m.NotificacionListScreen),
 );
@@ -111,6 +156,35 @@ const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
   ],
   [RouteName.menuservicios, () => <ServicesMenuScreen />],
   [RouteName.menuconsultas, () => <ConsultasMenuScreen />],
+  [RouteName.razonpago, () => <RazonPagoAnioScreen />],
+  [
+    RouteName.listarazones,
+    (arg) => (isReceiptList(arg) ? <RazonPagoListadoTituloScreen list={arg} /> : null),
+  ],
+  [RouteName.veinegradoini, () => <VerificadorHomeScreen />],
+  [RouteName.vecontriconsulta, () => <VerifiConsultaContriScreen />],
+  [RouteName.calcomaniavehiculo, () => <ConsultaCalcomaniaScreen />],
+  [
+    RouteName.detalleiscv,
+    (arg) =>
+      arg instanceof ParamISCVDetalle ? (
+        <ImpuestoISCVDetalleScreen placa={arg.placa} infovehiculo={arg.infovehiculo} />
+      ) : null,
+  ],
+  [
+    RouteName.veintdocform,
+    (arg) => (arg instanceof VeDocFormModel ? <VeDocFormScreen model={arg} /> : null),
+  ],
+  [RouteName.selecciontipodocve, () => <SeleccionTipoDocumentoScreen />],
+  [RouteName.vefel, () => <VeFelScreen />],
+  [
+    RouteName.vedocdetalle,
+    (arg) => (arg instanceof VeIntModel ? <VeIntDetalleFactura model={arg} /> : null),
+  ],
+  [
+    RouteName.vefeldetalle,
+    (arg) => (arg instanceof VeIntModel ? <VeIntDetalleFelScreen model={arg} /> : null),
+  ],
   [
     RouteName.notificationlist,
     (arg) => (typeof arg === 'string' ? <NotificacionListScreen accessToken={arg} /> : null),

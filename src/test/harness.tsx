@@ -11,6 +11,18 @@ import type { StatusBarPort, StatusBarStyle } from '../platform/statusBar/port';
 import type { PushHandler, PushPort } from '../platform/push/port';
 import type { LocalNotification } from '../platform/localNotifications/port';
 import { ENV } from '../app/env';
+import { ThemeProvider } from '@mui/material/styles';
+import { theme } from '../app/theme';
+import { HolderRegistry, HolderScope } from '../app/registry';
+import { AuthUserProvider } from '../app/holders';
+import { NavigatorController, NavigatorScope, NavigatorView } from '../app/navigator';
+import { AppRoutes } from '../app/routes';
+import { ServicesScope, type AppServices } from '../app/services';
+import { UsuarioImpuestosAfiliados } from '../app/session';
+import { DialogController, DialogHost } from '../ui/dialogs';
+import { DialogsScope } from '../ui/DialogsScope';
+import { SheetController, SheetHost, SheetsScope } from '../ui/sheets';
+import { DocumentPortsScope, type DocumentPorts } from '../features/documents/ports';
 
 export function memoryStore(initial: Record<string, string> = {}): SecureStorePort & {
   entries: Map<string, string>;
@@ -148,4 +160,87 @@ export function renderApp(options: AppOptions) {
   };
   const result = render(<AppState services={services} systemBack={systemBack} />);
   return { ...result, systemBack, store, statusBar };
+}
+
+/** Renders one route over the home page, with a signed-in session and fake ports. */
+export function renderRoute(options: {
+  http: HttpPort;
+  route: string;
+  argument?: unknown;
+  token?: string;
+  documentPorts?: DocumentPorts;
+}) {
+  const registry = new HolderRegistry();
+  const session = registry.get(AuthUserProvider);
+  session.setJwToken(options.token ?? 'tk');
+  session.setUser(UsuarioImpuestosAfiliados.empty());
+  const navigator = new NavigatorController(AppRoutes.ongenerateRoute, 0);
+  navigator.pushNamed('home', session.usuario);
+  if (!navigator.pushNamed(options.route, options.argument)) {
+    throw new Error(`The route table builds nothing for ${options.route}`);
+  }
+  const dialogs = new DialogController();
+  const sheets = new SheetController();
+  const services: AppServices = {
+    http: options.http,
+    inAppBrowser: { WebView: ({ url }) => <div data-testid="webview" data-url={url} /> },
+    signOut: () => undefined,
+  };
+  const tree = (
+    <ThemeProvider theme={theme}>
+      <HolderScope registry={registry}>
+        <ServicesScope services={services}>
+          <NavigatorScope navigator={navigator}>
+            <DialogsScope dialogs={dialogs}>
+              <SheetsScope sheets={sheets}>
+                <NavigatorView navigator={navigator} />
+                <SheetHost controller={sheets} />
+                <DialogHost controller={dialogs} />
+              </SheetsScope>
+            </DialogsScope>
+          </NavigatorScope>
+        </ServicesScope>
+      </HolderScope>
+    </ThemeProvider>
+  );
+  const result = render(
+    options.documentPorts === undefined ? (
+      tree
+    ) : (
+      <DocumentPortsScope ports={options.documentPorts}>{tree}</DocumentPortsScope>
+    ),
+  );
+  return { ...result, navigator, registry, dialogs };
+}
+
+/** Files in memory, a recording URL launcher and a fixed clock, for the PDF viewer. */
+export function fakeDocumentPorts(options: { failWrite?: boolean; now?: Date } = {}) {
+  const written = new Map<string, Uint8Array>();
+  const saved: { name: string; bytes: Uint8Array; mimeType: string }[] = [];
+  const opened: string[] = [];
+  const ports: DocumentPorts = {
+    files: {
+      temporaryDirectory: async () => '/tmp',
+      writeFile: async (path, bytes) => {
+        if (options.failWrite === true) throw new Error('No space left on device');
+        written.set(path, new Uint8Array(bytes));
+      },
+      readFile: async (path) => {
+        const bytes = written.get(path);
+        if (bytes === undefined) throw new Error(`No file ${path}`);
+        return bytes;
+      },
+      saveToDownloads: async (name, bytes, mimeType) => {
+        saved.push({ name, bytes, mimeType });
+      },
+    },
+    urlLauncher: {
+      open: async (url) => {
+        opened.push(url);
+        return true;
+      },
+    },
+    now: () => options.now ?? new Date(2024, 2, 3, 14, 5, 9),
+  };
+  return { ports, written, saved, opened };
 }

@@ -2,8 +2,9 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// Lazy screens load on first use: let findBy* wait for them on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
+// Screens load lazily with their routes; with every test file running at once, the first render
+// of a screen can take longer than the library's default second.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => {
   cleanup();

@@ -30,7 +30,7 @@ export function DescripcionPasoWidget({
             fontSize: sp(15),
             fontWeight: 500,
             textAlign: 'center',
-            whiteSpace: 'pre-line',
+            whiteSpace: 'pre-wrap',
           }}
         >
           {texto}

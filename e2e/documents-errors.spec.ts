@@ -1,0 +1,47 @@
+import { test, expect, openApp, signInWithPassword } from './fixtures';
+
+test('a 500 on the verification leaves no overlay and shows nothing', async ({ page, sandbox }) => {
+  await openApp(page);
+  await signInWithPassword(page, '1234567K');
+  await expect(page.getByTestId('name-block')).toBeVisible();
+  await page
+    .getByRole('navigation', { name: 'Menú principal' })
+    .getByRole('button', { name: 'Consultas' })
+    .click();
+  await page.getByRole('button', { name: 'Verificador Integrado' }).click();
+  await page.getByRole('button', { name: 'Contribuyente' }).click();
+  await sandbox.fault({
+    path: '/api/zuv_app_intermedio/consultaVerificador',
+    status: 500,
+    body: { error: 'boom' },
+  });
+  await page.getByLabel('Ingresa el NIT que desea consultar').fill('7777777');
+  await page.getByRole('button', { name: 'Consultar' }).click();
+  await expect
+    .poll(
+      async () => (await sandbox.requests('/api/zuv_app_intermedio/consultaVerificador')).length,
+    )
+    .toBe(1);
+  await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Resultado de la consulta' })).toHaveCount(0);
+});
+
+test('a receipt answer after leaving the list opens no viewer', async ({ page, sandbox }) => {
+  await openApp(page);
+  await signInWithPassword(page, '1234567K');
+  await expect(page.getByTestId('name-block')).toBeVisible();
+  await page
+    .getByRole('navigation', { name: 'Menú principal' })
+    .getByRole('button', { name: 'Servicios' })
+    .click();
+  await page.getByRole('button', { name: 'Razones de Pago Títulos Universitarios' }).click();
+  await page.getByRole('button', { name: '2024', exact: true }).click();
+  await sandbox.fault({ path: '/api/zuv_app_intermedio/generarStickerTitulo', delayMs: 1500 });
+  await page.getByRole('button', { name: /Licenciatura en Contaduría/ }).click();
+  await page.goBack();
+  await expect(page.getByRole('list', { name: 'Años' })).toBeVisible();
+  await page.waitForTimeout(2000);
+  await expect(page.getByRole('heading', { name: 'Resultado de la consulta' })).toHaveCount(0);
+  await expect(page.getByRole('list', { name: 'Años' })).toBeVisible();
+});

@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import TextField from '@mui/material/TextField';
+import { RazonPagoAnioLoadingProvider } from '../../app/holders';
+import { colors, FONT, sp } from '../../app/sizes';
+import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
+import { WatchedBusyOverlay } from '../../ui/WatchedBusyOverlay';
+import { Screen } from '../../ui/Screen';
+
+export const TITULO = 'Verificador Integrado';
+
+/** The frame of the verification screens: title bar, optional menu bar, busy overlay on the body. */
+export function VerificadorFrame({
+  menu = true,
+  overlay = true,
+  children,
+}: {
+  menu?: boolean;
+  overlay?: boolean;
+  children: ReactNode;
+}) {
+  const body = <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</div>;
+  return (
+    <Screen
+      appBar={<AppBarTitleWidget titulo={TITULO} />}
+      bottomBar={menu ? <MenuPrincipal /> : undefined}
+    >
+      {overlay ? (
+        <WatchedBusyOverlay flag={RazonPagoAnioLoadingProvider}>{body}</WatchedBusyOverlay>
+      ) : (
+        body
+      )}
+    </Screen>
+  );
+}
+
+/** A single-line field with a floating label and an underline (the query forms). */
+export function buildTextField(
+  value: string,
+  onChange: (text: string) => void,
+  label: string,
+  options: { inputFormatters?: (text: string) => string } = {},
+) {
+  const format = options.inputFormatters ?? ((text: string) => text);
+  return (
+    <TextField
+      key={label}
+      variant="standard"
+      fullWidth
+      label={label}
+      value={value}
+      onChange={(event) => onChange(format(event.target.value))}
+      slotProps={{
+        inputLabel: { sx: { fontFamily: FONT, color: colors.darkBlue } },
+        htmlInput: { autoComplete: 'off', spellCheck: false },
+      }}
+      sx={{
+        mb: 2,
+        '& .MuiInputBase-input': { fontFamily: FONT, color: colors.darkBlue, fontSize: sp(14) },
+        '& .MuiInput-underline:before': { borderBottomColor: colors.lightBlue },
+      }}
+    />
+  );
+}
