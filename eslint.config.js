@@ -27,6 +27,7 @@ const APP_KERNEL = [
   'src/app/registry.tsx',
   'src/app/services.tsx',
   'src/app/session.ts',
+  'src/app/cita.ts',
   'src/app/sizes.ts',
   'src/app/statusBar.tsx',
   'src/app/theme.ts',

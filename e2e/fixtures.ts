@@ -49,6 +49,22 @@ export class Sandbox {
     return path === undefined ? all : all.filter((r) => r.path === path);
   }
 
+  /** Sets the back ends' clock (it runs on from there); null follows the real clock again. */
+  async clock(now: Date | null): Promise<void> {
+    const data = { now: now === null ? null : now.toISOString() };
+    expect((await this.api.post('/__sandbox/clock', { data })).ok()).toBe(true);
+  }
+
+  /** The appointment office's temporary holds. */
+  async holds(): Promise<{ nit: string; agenciaId: number; inicio: string; fin: string }[]> {
+    return (await (await this.api.get('/__sandbox/holds')).json()) as {
+      nit: string;
+      agenciaId: number;
+      inicio: string;
+      fin: string;
+    }[];
+  }
+
   /** The profile answer for a bearer token, straight from the sandbox. */
   async profileStatus(token: string): Promise<number> {
     const response = await this.api.get('/api/contribuyente/impuestos-afiliados', {

@@ -151,9 +151,16 @@ export function logRequest(state: SandboxState, request: FastifyRequest): void {
     method: request.method,
     path: pathOf(request),
     query: queryOf(request),
+    rawQuery: rawQueryOf(request),
     headers: headersOf(request),
     ...loggedBody(request.body, state.limits.bodyBytes),
   });
+}
+
+function rawQueryOf(request: FastifyRequest): string {
+  const url = request.raw.url ?? request.url;
+  const q = url.indexOf('?');
+  return q === -1 ? '' : url.slice(q + 1);
 }
 
 function sendFault(reply: FastifyReply, rule: FaultRule): FastifyReply {
@@ -273,4 +280,24 @@ export function controlApi(app: FastifyInstance): void {
   });
 
   app.get(`${CONTROL_BASE}requests`, async () => state.requests);
+
+  // The clock of the back ends (appointment days, hold lapses, token lifetimes): {"now": ISO 8601
+  // date-time} sets it, and it runs on from there; {"now": null} follows the real clock again.
+  app.post(`${CONTROL_BASE}clock`, async (request) => {
+    const body: unknown = request.body ?? null;
+    const now = isPlainObject(body) ? body.now : undefined;
+    const instant = typeof now === 'string' ? Date.parse(now) : Number.NaN;
+    if (now !== null && Number.isNaN(instant)) {
+      throw badRequest('clock: the body must be {"now": "<ISO 8601 date-time>"} or {"now": null}');
+    }
+    state.setClock(now === null ? null : instant);
+    return { now: new Date(state.now()).toISOString() };
+  });
+
+  // The appointment office's temporary holds.
+  app.get(`${CONTROL_BASE}holds`, async () =>
+    state.citas
+      .holds()
+      .map((h) => ({ nit: h.nit, agenciaId: h.agenciaId, inicio: h.inicio, fin: h.fin })),
+  );
 }

@@ -3,6 +3,7 @@ import type { DemoTaxpayer } from './fixtures/taxpayers';
 import { SandboxError } from './support';
 import { bandeja } from './bandeja';
 import { requireTaxpayer } from './token';
+import { citasOperations } from './citas';
 import { verificacionOperations } from './verificacion';
 
 /** Every operation of the intermediate REST service lives under this path. */
@@ -17,6 +18,7 @@ export type IntermedioOperations = (app: FastifyInstance) => void;
  * `intermedioTaxpayer` (the service knows the taxpayer by the bearer token alone).
  */
 export const INTERMEDIO_OPERATIONS: readonly IntermedioOperations[] = [
+  citasOperations,
   verificacionOperations,
   bandeja,
 ];

@@ -1,4 +1,5 @@
 import { DEMO_TAXPAYERS, type DemoTaxpayer } from './fixtures/taxpayers';
+import { CitasOffice } from './citas';
 
 /** A token handed out by one of the token services. */
 export interface IssuedToken {
@@ -13,6 +14,8 @@ export interface LoggedRequest {
   method: string;
   path: string;
   query: Record<string, string>;
+  /** The query string as received, before decoding ("" when none). */
+  rawQuery: string;
   headers: Record<string, string>;
   /**
    * Parsed JSON, a form object, plain text, or null for no body. A body longer than the log's
@@ -102,6 +105,10 @@ export class SandboxState {
   devices!: Map<string, string>;
   faults!: FaultRule[];
   requests!: LoggedRequest[];
+  /** The appointment office: booked appointments and temporary holds. */
+  citas!: CitasOffice;
+  /** Added to the real clock by the control API's clock setting. */
+  clockOffsetMs = 0;
 
   /** Device tokens issued by the push stand-in. */
   readonly pushTokens = new Set<string>();
@@ -115,11 +122,19 @@ export class SandboxState {
 
   constructor(
     readonly taxpayers: readonly DemoTaxpayer[] = DEMO_TAXPAYERS,
-    readonly now: () => number = Date.now,
+    private readonly realNow: () => number = Date.now,
     limits: Partial<SandboxLimits> = {},
   ) {
     this.limits = { ...DEFAULT_LIMITS, ...limits };
     this.reset();
+  }
+
+  /** The sandbox's clock: the real one, or the one a test set (which then runs on from there). */
+  readonly now = (): number => this.realNow() + this.clockOffsetMs;
+
+  /** Sets the clock to an instant (it keeps running from there), or back to the real one (null). */
+  setClock(instant: number | null): void {
+    this.clockOffsetMs = instant === null ? 0 : instant - this.realNow();
   }
 
   reset(): void {
@@ -129,6 +144,8 @@ export class SandboxState {
     this.devices = new Map();
     this.faults = [];
     this.requests = [];
+    this.clockOffsetMs = 0;
+    this.citas = new CitasOffice(this.now);
     for (const hook of this.resetHooks) hook();
   }
 

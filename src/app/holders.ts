@@ -1,5 +1,6 @@
 import { BusyFlag, ChangeNotifier } from './ChangeNotifier';
 import { AuthUserModel, type UsuarioImpuestosAfiliados } from './session';
+import { CitaModel, type Agencia, type Gestion } from './cita';
 
 /** The signed-in taxpayer. Written only by sign-in; its setters do not notify. */
 export class AuthUserProvider extends ChangeNotifier {
@@ -44,8 +45,41 @@ export class HomeProvider extends ChangeNotifier {}
 /** Looked up by the scheduled-appointments screen; it never notifies. */
 export class CitaModificacionProvider extends ChangeNotifier {}
 
-/** The booking choices; the appointment screens add its fields and setters (none of them notifies). */
-export class CitaProvider extends ChangeNotifier {}
+/** The booking choices: one model, made with the holder and never replaced. No setter notifies. */
+export class CitaProvider extends ChangeNotifier {
+  private readonly model = new CitaModel();
+
+  get agencia(): Agencia {
+    return this.model.agencia;
+  }
+  get gestion(): Gestion {
+    return this.model.gestion;
+  }
+  get tiempoTotal(): string {
+    return this.model.tiempoTotal;
+  }
+  get fechaCita(): string {
+    return this.model.fechaCita;
+  }
+  get cantidadGestion(): number {
+    return this.model.cantidadGestion;
+  }
+  setAgencia(agencia: Agencia): void {
+    this.model.agencia = agencia;
+  }
+  setGestion(gestion: Gestion): void {
+    this.model.gestion = gestion;
+  }
+  setTiempoTotal(tiempoTotal: string): void {
+    this.model.tiempoTotal = tiempoTotal;
+  }
+  setFechaCita(fechaCita: string): void {
+    this.model.fechaCita = fechaCita;
+  }
+  setCantidadGestion(cantidad: number): void {
+    this.model.cantidadGestion = cantidad;
+  }
+}
 
 export class LoadingProvider extends BusyFlag {}
 export class CalendarProvider extends BusyFlag {}

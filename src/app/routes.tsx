@@ -3,6 +3,14 @@ import { LoginScreen } from '../features/auth/LoginScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { UsuarioImpuestosAfiliados } from '../features/auth/records';
 import { ParamPageInap } from '../features/documents/ParamPageInap';
+import {
+  Agencia,
+  CalendarAvailability,
+  CitaAgendadaModel,
+  Gestion,
+  ParamFinCita,
+  ParamInicioCita,
+} from '../features/appointments/records';
 import { VeDocFormModel, VeIntModel } from '../features/verification/records';
 import { ParamISCVDetalle } from '../features/vehicle/records';
 import { RazonDePagoModel } from '../features/titles/records';
@@ -69,6 +77,43 @@ const BrowserPage = lazyScreen(() =>
   import('../features/documents/BrowserPage').then((m) => m.BrowserPage),
 );
 
+// The booking road: every screen loads with its route (the calendar brings the date pickers).
+const CitaCalendarScreen = lazyScreen(() =>
+  import('../features/appointments/CitaCalendarScreen').then((m) => m.CitaCalendarScreen),
+);
+const GestionesScreen = lazyScreen(() =>
+  import('../features/appointments/GestionesScreen').then((m) => m.GestionesScreen),
+);
+const AgenciasGestionScreen = lazyScreen(() =>
+  import('../features/appointments/AgenciasGestionScreen').then((m) => m.AgenciasGestionScreen),
+);
+const TimeSelectScreen = lazyScreen(() =>
+  import('../features/appointments/TimeSelectScreen').then((m) => m.TimeSelectScreen),
+);
+const CreacionCitaScreen = lazyScreen(() =>
+  import('../features/appointments/CreacionCitaScreen').then((m) => m.CreacionCitaScreen),
+);
+const InicioCitaDetalleScreen = lazyScreen(() =>
+  import('../features/appointments/InicioCitaDetalleScreen').then((m) => m.InicioCitaDetalleScreen),
+);
+const FinCitaScreen = lazyScreen(() =>
+  import('../features/appointments/FinCitaScreen').then((m) => m.FinCitaScreen),
+);
+const CitasAgendadasScreen = lazyScreen(() =>
+  import('../features/appointments/CitasAgendadasScreen').then((m) => m.CitasAgendadasScreen),
+);
+const CitaSeleccionadaModificacionScreen = lazyScreen(() =>
+  import('../features/appointments/CitasAgendadasScreen').then(
+    (m) => m.CitaSeleccionadaModificacionScreen,
+  ),
+);
+
+/** The argument as a list whose every element is of one record type, or null. */
+function listOf<T>(argument: unknown, type: abstract new (...args: never[]) => T): T[] | null {
+  return Array.isArray(argument) && argument.every((item) => item instanceof type)
+    ? (argument as T[])
+    : null;
+}
 const VerificadorHomeScreen = lazyScreen(() =>
   import('../features/verification/VerificadorHomeScreen').then((m) => m.VerificadorHomeScreen),
 );
@@ -156,6 +201,69 @@ const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
   ],
   [RouteName.menuservicios, () => <ServicesMenuScreen />],
   [RouteName.menuconsultas, () => <ConsultasMenuScreen />],
+  [
+    RouteName.calendario,
+    (arg) => {
+      const marcas = listOf(arg, CalendarAvailability);
+      return marcas === null ? null : <CitaCalendarScreen marcas={marcas} />;
+    },
+  ],
+  [
+    RouteName.gestiones,
+    (arg) => {
+      const gestiones = listOf(arg, Gestion);
+      return gestiones === null ? null : <GestionesScreen gestiones={gestiones} />;
+    },
+  ],
+  [
+    RouteName.agenciagestion,
+    (arg) => {
+      const agencias = listOf(arg, Agencia);
+      return agencias === null ? null : <AgenciasGestionScreen agencias={agencias} />;
+    },
+  ],
+  [RouteName.selecthora, () => <TimeSelectScreen />],
+  [RouteName.startCita, () => <CreacionCitaScreen />],
+  [
+    RouteName.inicioCita,
+    (arg) =>
+      arg instanceof ParamInicioCita ? (
+        <InicioCitaDetalleScreen
+          nombre={arg.nombre}
+          correo={arg.correo}
+          crearCita={arg.crearCita}
+        />
+      ) : null,
+  ],
+  [
+    RouteName.finCita,
+    (arg) =>
+      arg instanceof ParamFinCita ? (
+        <FinCitaScreen
+          dia={arg.dia}
+          dianumero={arg.dianumero}
+          mesanio={arg.mesanio}
+          hora={arg.hora}
+          gestiondes={arg.gestiondes}
+          nombreagencia={arg.nombreagencia}
+          idagenciaoficina={arg.idagenciaoficina}
+          idgestion={arg.idgestion}
+          tiempogestion={arg.tiempogestion}
+        />
+      ) : null,
+  ],
+  [
+    RouteName.citaagendada,
+    (arg) => {
+      const citas = listOf(arg, CitaAgendadaModel);
+      return citas === null ? null : <CitasAgendadasScreen citas={citas} />;
+    },
+  ],
+  [
+    RouteName.seleccionCitaModi,
+    (arg) =>
+      arg instanceof CitaAgendadaModel ? <CitaSeleccionadaModificacionScreen cita={arg} /> : null,
+  ],
   [RouteName.razonpago, () => <RazonPagoAnioScreen />],
   [
     RouteName.listarazones,

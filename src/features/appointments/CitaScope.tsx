@@ -1,0 +1,50 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { useHolder } from '../../app/registry';
+import { AuthUserProvider } from '../../app/holders';
+import { useServices } from '../../app/services';
+import type { BusyFlag } from '../../app/ChangeNotifier';
+import { urlLauncher as deviceUrlLauncher, type UrlLauncherPort } from '../../platform/urlLauncher';
+import { extAlertOkButtonWithIcon, type DialogController } from '../../ui/dialogs';
+import { GestionService, HourService, ValidacionCitaService } from './services';
+
+/** What the booking road needs of the device beyond the shared services. */
+export interface CitaDevice {
+  urlLauncher: UrlLauncherPort;
+}
+
+const CitaDeviceContext = createContext<CitaDevice>({ urlLauncher: deviceUrlLauncher });
+
+/** Hands the booking screens another URL launcher (tests). */
+export function CitaDeviceScope({ device, children }: { device: CitaDevice; children: ReactNode }) {
+  return <CitaDeviceContext.Provider value={device}>{children}</CitaDeviceContext.Provider>;
+}
+
+export function useCitaDevice(): CitaDevice {
+  return useContext(CitaDeviceContext);
+}
+
+/** Fresh service objects for each request, over the app's HTTP port and the session's token. */
+export function useCitaServices() {
+  const { http } = useServices();
+  const session = useHolder(AuthUserProvider);
+  return useMemo(
+    () => ({
+      gestion: () => new GestionService(http, session),
+      hour: () => new HourService(http, session),
+      validacion: () => new ValidacionCitaService(http, session),
+    }),
+    [http, session],
+  );
+}
+
+export const ERROR_COMUNICACION = 'Error de comunicación, verifique su conexión.';
+
+/** The dialog for a request that failed where the screen tells the user. */
+export function showErrorComunicacion(dialogs: DialogController): Promise<boolean> {
+  return extAlertOkButtonWithIcon(dialogs, 'error', '¡Error!', ERROR_COMUNICACION);
+}
+
+/** Raises or lowers a busy flag (its setter notifies the screens that observe it). */
+export function setBusy(flag: BusyFlag, busy: boolean): void {
+  flag.isLoading = busy;
+}

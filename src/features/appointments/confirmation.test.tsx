@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { fakeHttp, json, type Answer } from '../../test/fakeHttp';
+import { useTestEnv } from '../../test/env';
+import { CitaProvider, LoadingFinCitaProvider } from '../../app/holders';
+import { AGENCIA_JSON, BASE, deferred, mountRoute, ok } from './testing';
+import { Agencia, Gestion, ParamFinCita } from './records';
+import { CountdownCircle } from './CountdownCircle';
+import { CITA_CREADA } from './FinCitaScreen';
+import { ERROR_COMUNICACION } from './CitaScope';
+
+beforeEach(() => useTestEnv());
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('CountdownCircle', () => {
+  it('counts 30 to 0 once a second and runs its action once, at the tick after 0', () => {
+    vi.useFakeTimers();
+    const action = vi.fn();
+    const { unmount } = render(<CountdownCircle size={60} action={action} />);
+    const shown = () => screen.getByTestId('countdown').textContent;
+    const ring = () => screen.getByRole('progressbar', { name: 'Segundos restantes' });
+    expect([shown(), ring().getAttribute('aria-valuenow')]).toEqual(['30', '100']);
+    act(() => vi.advanceTimersByTime(15_000));
+    expect([shown(), ring().getAttribute('aria-valuenow')]).toEqual(['15', '50']);
+    act(() => vi.advanceTimersByTime(15_000));
+    expect([shown(), ring().getAttribute('aria-valuenow')]).toEqual(['0', '0']);
+    expect(action).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(action).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(action).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops when it is removed', () => {
+    vi.useFakeTimers();
+    const action = vi.fn();
+    const { unmount } = render(<CountdownCircle size={60} action={action} />);
+    unmount();
+    act(() => vi.advanceTimersByTime(40_000));
+    expect(action).not.toHaveBeenCalled();
+  });
+});
+
+const PARAM = new ParamFinCita(
+  'viernes',
+  '15',
+  'marzo 2024',
+  '09:30:00',
+  'Actualización de datos',
+  'Oficina Central',
+  '11',
+  '2',
+  '20',
+);
+const MARK = { start: '2024-03-15', end: '2024-03-16', display: 'background', color: 'green' };
+const CITA = {
+  numerogestion: 'ZUV-2024-000101',
+  fecha: '15/03/2024',
+  hora: '09:30 - 09:50',
+  tipo_gestion: 'Actualización de datos',
+  nombre_agencia: 'Oficina Central',
+  at_ot_asignada: 11,
+  tiempo_gestion: '20',
+  id_gestioncita: 101,
+};
+
+function office(overrides: Record<string, Answer | (() => Promise<Answer>)> = {}) {
+  return fakeHttp({
+    [`POST ${BASE}ipPublica`]: ok({ ipPublica: '200.1.2.3, 10.0.0.1' }),
+    [`POST ${BASE}postCreacionDeCita`]: ok({
+      creacionCitaResp: 'Cita ZUV',
+      message: '',
+      statusCode: 201,
+    }),
+    [`GET ${BASE}getObtenerCitasProgramadas`]: ok({ citasProgramadas: [CITA] }),
+    [`GET ${BASE}getDepuracionRegistroTemporal`]: {
+      status: 200,
+      headers: {},
+      body: new TextEncoder().encode('true'),
+    },
+    [`GET ${BASE}getDisponibilidadAgenda`]: ok([MARK]),
+    ...overrides,
+  });
+}
+
+function open(backend = office()) {
+  const app = mountRoute('finCita', PARAM, backend.port);
+  const cita = app.registry.get(CitaProvider);
+  cita.setAgencia(Agencia.fromMap(AGENCIA_JSON));
+  cita.setGestion(new Gestion(2, 2, 'Actualización de datos', '', '10'));
+  cita.setCantidadGestion(2);
+  cita.setTiempoTotal('20');
+  cita.setFechaCita('2024-03-15T09:30:00.000');
+  return { app, backend };
+}
+
+describe('the confirmation', () => {
+  it('shows the day, time, procedure and office, capitalised where it says', async () => {
+    open();
+    for (const text of [
+      'Viernes',
+      '15',
+      'Marzo 2024',
+      '09:30:00',
+      'Actualización de datos',
+      'Oficina Central',
+    ]) {
+      expect(await screen.findByText(text)).toBeInTheDocument();
+    }
+  });
+
+  it('creates from the booking state, says so, and replaces the whole stack with the list', async () => {
+    const { app, backend } = open();
+    await userEvent.click(await screen.findByRole('button', { name: 'Crear Cita' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Aviso' });
+    expect(dialog).toHaveTextContent(CITA_CREADA);
+    expect(within(dialog).queryByRole('heading')).not.toBeInTheDocument();
+    expect(backend.to('POST', `${BASE}postCreacionDeCita`)[0]?.text).toBe(
+      '{"atOtAsignada":11,"cantidadGestiones":2,"fechaCita":"2024-03-15T09:30:00.000","ipUsuario":"200.1.2.3","tipoGestion":2}',
+    );
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(app.names()).toEqual(['citaagendada']));
+    expect(await screen.findByText('ZUV-2024-000101')).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      { statusCode: 409, message: '', creacionCitaResp: 'El horario ya fue tomado' },
+      'El horario ya fue tomado',
+    ],
+    [{ statusCode: 409, message: 'No hay reserva' }, 'No hay reserva'],
+  ])('shows "¡ERROR!" with the answer %j, then the list', async (body, message) => {
+    const { app } = open(office({ [`POST ${BASE}postCreacionDeCita`]: ok(body) }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Crear Cita' }));
+    const dialog = await screen.findByRole('dialog', { name: '¡ERROR!' });
+    expect(dialog).toHaveTextContent(message);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(app.names()).toEqual(['citaagendada']));
+  });
+
+  it('shows the fallback answer of an HTTP failure status as "¡ERROR!"', async () => {
+    open(office({ [`POST ${BASE}postCreacionDeCita`]: json(500, { error: 'x' }) }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Crear Cita' }));
+    expect(await screen.findByRole('dialog', { name: '¡ERROR!' })).toHaveTextContent(
+      'No se pudo crear la cita, intentelo mas tarde.',
+    );
+  });
+
+  it('lowers the flag and shows the communication dialog when the address request fails', async () => {
+    const { app, backend } = open(office({ [`POST ${BASE}ipPublica`]: json(500, {}) }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Crear Cita' }));
+    expect(await screen.findByRole('dialog', { name: '¡Error!' })).toHaveTextContent(
+      ERROR_COMUNICACION,
+    );
+    expect(app.registry.get(LoadingFinCitaProvider).isLoading).toBe(false);
+    expect(backend.to('POST', `${BASE}postCreacionDeCita`)).toHaveLength(0);
+  });
+
+  it('on expiry releases the hold and opens a fresh calendar above; then books nothing', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { app, backend } = open();
+    await screen.findByRole('button', { name: 'Crear Cita' });
+    await act(() => vi.advanceTimersByTimeAsync(31_000));
+    await waitFor(() => expect(app.names()).toEqual(['menuservicios', 'finCita', 'calendario']));
+    expect(backend.sent.map((r) => r.url.replace(`https://api.test${BASE}`, ''))).toEqual([
+      'getDepuracionRegistroTemporal',
+      'getDisponibilidadAgenda?agenciaId=11&gestionId=2&tiempoGestion=20',
+    ]);
+    act(() => {
+      app.navigator.pop();
+    });
+    await waitFor(() => expect(app.names().at(-1)).toBe('finCita'));
+    await userEvent.click(screen.getByRole('button', { name: 'Crear Cita' }), { delay: null });
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(backend.sent).toHaveLength(2);
+    expect(app.registry.get(LoadingFinCitaProvider).isLoading).toBe(false);
+  });
+
+  it('purges but opens no calendar when the countdown ends while another page covers it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { app, backend } = open();
+    await screen.findByRole('button', { name: 'Crear Cita' });
+    act(() => {
+      app.navigator.pushNamed('menuconsultas');
+    });
+    await act(() => vi.advanceTimersByTimeAsync(31_000));
+    await waitFor(() => expect(backend.sent).toHaveLength(2));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(app.names()).toEqual(['menuservicios', 'finCita', 'menuconsultas']);
+  });
+
+  it('does nothing at expiry once "Crear Cita" was pressed (pressed at 5 s, answered at 40 s)', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const late = deferred<Answer>();
+    const { app, backend } = open(
+      office({ [`POST ${BASE}postCreacionDeCita`]: () => late.promise }),
+    );
+    await screen.findByRole('button', { name: 'Crear Cita' });
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    await userEvent.click(screen.getByRole('button', { name: 'Crear Cita' }), { delay: null });
+    expect(app.registry.get(LoadingFinCitaProvider).isLoading).toBe(true);
+    // The confirmation's veil is dark blue.
+    expect(screen.getByTestId('busy-overlay')).toHaveStyle({
+      backgroundColor: 'rgba(20, 100, 155, 0.5)',
+    });
+    await act(() => vi.advanceTimersByTimeAsync(35_000));
+    expect(screen.getByTestId('countdown')).toHaveTextContent('0');
+    await act(async () => late.resolve(ok({ statusCode: 201, message: '' })));
+    expect(await screen.findByRole('dialog', { name: 'Aviso' })).toBeInTheDocument();
+    expect(backend.to('GET', `${BASE}getDepuracionRegistroTemporal`)).toHaveLength(0);
+  });
+});

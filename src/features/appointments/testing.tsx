@@ -1,0 +1,112 @@
+import { configure, render } from '@testing-library/react';
+import { vi } from 'vitest';
+import type { HttpPort } from '../../api/http';
+import { HolderRegistry, HolderScope } from '../../app/registry';
+import { AuthUserProvider } from '../../app/holders';
+import { NavigatorController, NavigatorScope, NavigatorView } from '../../app/navigator';
+import { AppRoutes } from '../../app/routes';
+import { ServicesScope } from '../../app/services';
+import { UsuarioImpuestosAfiliados } from '../../app/session';
+import { DialogController, DialogHost } from '../../ui/dialogs';
+import { DialogsScope } from '../../ui/DialogsScope';
+import { SheetController, SheetHost, SheetsScope } from '../../ui/sheets';
+import { json, type Answer } from '../../test/fakeHttp';
+import type { UrlLauncherPort } from '../../platform/urlLauncher';
+import { CitaDeviceScope } from './CitaScope';
+
+// These screen tests render whole pages with lazy routes and MUI transitions; on a busy machine
+// they need more than the default waits.
+configure({ asyncUtilTimeout: 5_000 });
+vi.setConfig({ testTimeout: 20_000 });
+
+export const BASE = '/api/zuv_app_intermedio/';
+
+/** Renders the app frame over a fake back end, signed in as María José, starting at one route. */
+export function mountRoute(
+  name: string,
+  argument: unknown,
+  http: HttpPort,
+  options: { urlLauncher?: UrlLauncherPort; below?: string } = {},
+) {
+  const registry = new HolderRegistry();
+  const session = registry.get(AuthUserProvider);
+  session.setNit('1234567K');
+  session.setJwToken('tok-1');
+  session.setUser(new UsuarioImpuestosAfiliados('María José', 'López García', '', []));
+  const navigator = new NavigatorController(AppRoutes.ongenerateRoute, 0);
+  navigator.pushNamed(options.below ?? 'menuservicios');
+  if (!navigator.pushNamed(name, argument)) throw new Error(`route ${name} built nothing`);
+  const dialogs = new DialogController();
+  const sheets = new SheetController();
+  const launcher = options.urlLauncher ?? { open: async () => true };
+  const result = render(
+    <HolderScope registry={registry}>
+      <ServicesScope
+        services={{
+          http,
+          inAppBrowser: { WebView: () => null },
+          signOut: () => undefined,
+        }}
+      >
+        <CitaDeviceScope device={{ urlLauncher: launcher }}>
+          <NavigatorScope navigator={navigator}>
+            <DialogsScope dialogs={dialogs}>
+              <SheetsScope sheets={sheets}>
+                <NavigatorView navigator={navigator} />
+                <SheetHost controller={sheets} />
+                <DialogHost controller={dialogs} />
+              </SheetsScope>
+            </DialogsScope>
+          </NavigatorScope>
+        </CitaDeviceScope>
+      </ServicesScope>
+    </HolderScope>,
+  );
+  return {
+    ...result,
+    registry,
+    navigator,
+    dialogs,
+    sheets,
+    names: () => navigator.stack.map((p) => p.name),
+    top: () => navigator.top,
+  };
+}
+
+/** A promise with its resolver, to hold an answer back. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+export const ok = (value: unknown): Answer => json(200, value);
+
+export const GESTIONES_JSON = [
+  {
+    idGestion: 1,
+    gestionesPermitidas: 3,
+    nombreGestion: 'Inscripción en el Registro Tributario',
+    requisitos: 'DPI',
+    tiempo_gestion: '15',
+  },
+  {
+    idGestion: 2,
+    gestionesPermitidas: 2,
+    nombreGestion: 'Actualización de datos',
+    requisitos: 'DPI',
+    tiempo_gestion: '10',
+  },
+];
+
+export const AGENCIA_JSON = {
+  id_agencia_oficina: 11,
+  nombre_agencia: 'Oficina Central',
+  id_regional: 1,
+  direccion_agencia: '7a Avenida 3-73',
+  hora_apertura: '08:00',
+  hora_cierre: '16:00',
+  nombre_regional: 'Central',
+};
