@@ -180,6 +180,9 @@ function pdfjsAssets(): Plugin {
   };
 }
 
+/** A build with the sandbox's environment file: only it gets the demo and road helpers. */
+const sandboxBuild = envFile === resolve('env/sandbox.env');
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -191,6 +194,7 @@ export default defineConfig({
     pdfjsAssets(),
     precompress(),
   ],
+  define: { __ZUV_SANDBOX_BUILD__: JSON.stringify(sandboxBuild) },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 900,

@@ -14,6 +14,7 @@ test('the menu bar leads to the services and queries menus and back', async ({
     'Descarga de Calcomanía Vehículos',
     'Razones de Pago Títulos Universitarios',
     'Sistema de Citas',
+    'Quejas y Denuncias',
   ]);
   await expect(menu.getByRole('button', { name: 'Servicios' })).toHaveAttribute(
     'aria-current',

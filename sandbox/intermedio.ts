@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DemoTaxpayer } from './fixtures/taxpayers';
 import { SandboxError } from './support';
+import { bandeja } from './bandeja';
 import { requireTaxpayer } from './token';
 import { citasOperations } from './citas';
 import { verificacionOperations } from './verificacion';
@@ -19,6 +20,7 @@ export type IntermedioOperations = (app: FastifyInstance) => void;
 export const INTERMEDIO_OPERATIONS: readonly IntermedioOperations[] = [
   citasOperations,
   verificacionOperations,
+  bandeja,
 ];
 
 export function intermedioService(app: FastifyInstance): void {

@@ -117,6 +117,9 @@ export class SandboxState {
 
   readonly limits: SandboxLimits;
 
+  /** Run by every reset after the fields above are renewed (state kept outside, such as files). */
+  readonly resetHooks: (() => void)[] = [];
+
   constructor(
     readonly taxpayers: readonly DemoTaxpayer[] = DEMO_TAXPAYERS,
     private readonly realNow: () => number = Date.now,
@@ -143,6 +146,7 @@ export class SandboxState {
     this.requests = [];
     this.clockOffsetMs = 0;
     this.citas = new CitasOffice(this.now);
+    for (const hook of this.resetHooks) hook();
   }
 
   /** Adds a request to the log, dropping the oldest beyond the limit. */

@@ -1,2 +1,8 @@
-export type { HttpPort, HttpRequest, HttpResponse } from '../platform/http/port';
-export { HttpSocketError, HttpTimeoutError } from '../platform/http/port';
+export type {
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+  MultipartPart,
+  UploadFile,
+} from '../platform/http/port';
+export { HttpSocketError, HttpTimeoutError, MultipartBody } from '../platform/http/port';

@@ -6,6 +6,7 @@ import { HolderRegistry, HolderScope, useRegistry } from './registry';
 import { AuthUserProvider } from './holders';
 import { NavigatorController, NavigatorScope, NavigatorView, PAGE_FADE_MS } from './navigator';
 import { AppRoutes, RouteName } from './routes';
+import { exposeRoutesInSandbox } from './sandboxRoutes';
 import { ServicesScope, type AppServices } from './services';
 import { theme } from './theme';
 import { DialogController, DialogHost } from '../ui/dialogs';
@@ -73,6 +74,7 @@ export function MyApp({
   const [dialogs] = useState(() => new DialogController());
   const [sheets] = useState(() => new SheetController());
   const [statusBarStyles] = useState(() => new StatusBarStyles(services.statusBar ?? statusBar));
+  useEffect(() => exposeRoutesInSandbox(navigator), [navigator]);
 
   useEffect(() => {
     const update = () =>

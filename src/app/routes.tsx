@@ -13,6 +13,7 @@ import {
 import { VeDocFormModel, VeIntModel } from '../features/verification/records';
 import { ParamISCVDetalle } from '../features/vehicle/records';
 import { RazonDePagoModel } from '../features/titles/records';
+import { NotificacionModel } from '../features/notifications/NotificacionModel';
 
 /** Every route name of the app. */
 export const RouteName = {
@@ -180,6 +181,35 @@ const RazonPagoListadoTituloScreen = lazyScreen(() =>
 
 const isReceiptList = (arg: unknown): arg is RazonDePagoModel[] =>
   Array.isArray(arg) && arg.every((item) => item instanceof RazonDePagoModel);
+const NotificacionListScreen = lazyScreen(() =>
+  import('../features/notifications/NotificacionListScreen').then((m) => m.NotificacionListScreen),
+);
+const DetalleNotificacionScreen = lazyScreen(() =>
+  import('../features/notifications/DetalleNotificacionScreen').then(
+    (m) => m.DetalleNotificacionScreen,
+  ),
+);
+
+const QuejasDenunciasMenuScreen = lazyScreen(() =>
+  import('../features/complaints/QuejasDenunciasMenuScreen').then(
+    (m) => m.QuejasDenunciasMenuScreen,
+  ),
+);
+const FormularioQuejaServicioNoConformeScreen = lazyScreen(() =>
+  import('../features/complaints/forms').then((m) => m.FormularioQuejaServicioNoConformeScreen),
+);
+const FormularioDenunciaActosCorrupImcumpliEtico = lazyScreen(() =>
+  import('../features/complaints/forms').then((m) => m.FormularioDenunciaActosCorrupImcumpliEtico),
+);
+const FormularioContrabandoDefraudacionAduaneraScreen = lazyScreen(() =>
+  import('../features/complaints/forms').then(
+    (m) => m.FormularioContrabandoDefraudacionAduaneraScreen,
+  ),
+);
+
+const MenuUbicacionScreen = lazyScreen(() =>
+  import('../features/locations/MenuUbicacionScreen').then((m) => m.MenuUbicacionScreen),
+);
 
 type Builder = (argument: unknown) => ReactNode | null;
 
@@ -293,6 +323,23 @@ const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
     RouteName.vefeldetalle,
     (arg) => (arg instanceof VeIntModel ? <VeIntDetalleFelScreen model={arg} /> : null),
   ],
+  [
+    RouteName.notificationlist,
+    (arg) => (typeof arg === 'string' ? <NotificacionListScreen accessToken={arg} /> : null),
+  ],
+  [
+    RouteName.detallenotificacion,
+    (arg) =>
+      arg instanceof NotificacionModel ? <DetalleNotificacionScreen notificacion={arg} /> : null,
+  ],
+  [RouteName.quejasdenunciasmenu, () => <QuejasDenunciasMenuScreen />],
+  [RouteName.formservicionoconforme, () => <FormularioQuejaServicioNoConformeScreen />],
+  [
+    RouteName.formdenunciaactoscorrupincumetico,
+    () => <FormularioDenunciaActosCorrupImcumpliEtico />,
+  ],
+  [RouteName.formcontradefrauaduanera, () => <FormularioContrabandoDefraudacionAduaneraScreen />],
+  [RouteName.ubiconsulta, () => <MenuUbicacionScreen />],
 ];
 
 export class AppRoutes {

@@ -43,7 +43,8 @@ describe('route table', () => {
   it('opens nothing for a name the table does not build', () => {
     const navigator = new NavigatorController(AppRoutes.ongenerateRoute);
     navigator.pushNamed('login');
-    expect(navigator.pushNamed('notificationlist', 'token')).toBe(false);
+    expect(navigator.pushNamed('Login')).toBe(false);
+    expect(navigator.pushNamed('notificationlist', 42)).toBe(false);
     expect(navigator.stack.map((p) => p.name)).toEqual(['login']);
   });
 });

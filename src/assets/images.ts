@@ -24,6 +24,7 @@ import imgMasUrl from './cita/mas.png';
 import imgRelojUrl from './cita/reloj.png';
 import imgLogoZuvUrl from './logozuv.png';
 import imgMapasUrl from './mapas.png';
+import imgQuejasDenunciasUrl from './menu/quejas_denuncias.png';
 import imgActosCorrupcionUrl from './quejas_denuncias/actos_corrupcion.png';
 import imgContrabandoUrl from './quejas_denuncias/contrabando_defraudacion.png';
 import imgServicioNoConformeUrl from './quejas_denuncias/servicio_no_conforme.png';
@@ -78,6 +79,8 @@ export const imgReloj: string = imgRelojUrl;
 export const imgLogoZuv: string = imgLogoZuvUrl;
 /** assets/mapas.png */
 export const imgMapas: string = imgMapasUrl;
+/** Our own tile image for the complaints menu in the services grid. */
+export const imgQuejasDenuncias: string = imgQuejasDenunciasUrl;
 /** assets/quejas_denuncias/actos_corrupcion.png */
 export const imgActosCorrupcion: string = imgActosCorrupcionUrl;
 /** assets/quejas_denuncias/contrabando_defraudacion.png */

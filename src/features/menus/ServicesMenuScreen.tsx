@@ -1,7 +1,7 @@
 import { useNavigator } from '../../app/navigator';
 import { useHolder } from '../../app/registry';
 import { AuthUserProvider } from '../../app/holders';
-import { imgCalendario, imgTitulos, imgVehiculos } from '../../assets/images';
+import { imgCalendario, imgQuejasDenuncias, imgTitulos, imgVehiculos } from '../../assets/images';
 import { AppBarWidget, MenuPrincipal } from '../../ui/bars';
 import { Screen } from '../../ui/Screen';
 import { MenuGrid, type Tile } from './MenuGrid';
@@ -11,7 +11,10 @@ const ROWS: readonly (readonly (Tile | null)[])[] = [
     { caption: 'Descarga de Calcomanía Vehículos', image: imgVehiculos },
     { caption: 'Razones de Pago Títulos Universitarios', image: imgTitulos },
   ],
-  [{ caption: 'Sistema de Citas', image: imgCalendario }, null],
+  [
+    { caption: 'Sistema de Citas', image: imgCalendario },
+    { caption: 'Quejas y Denuncias', image: imgQuejasDenuncias },
+  ],
 ];
 
 /** The route each services caption opens. */

@@ -2,8 +2,8 @@ import { isNativePlatform } from '../detect';
 import type { HttpPort } from './port';
 import { createWebHttp } from './web';
 
-export type { HttpPort, HttpRequest, HttpResponse } from './port';
-export { HttpSocketError, HttpTimeoutError } from './port';
+export type { HttpPort, HttpRequest, HttpResponse, MultipartPart, UploadFile } from './port';
+export { HttpSocketError, HttpTimeoutError, MultipartBody } from './port';
 
 /**
  * The one HTTP function of this run, handed to the services. The Android one is loaded with the

@@ -13,6 +13,7 @@ import {
   type HttpResponse,
 } from './port';
 import { describeAddress, withTimeLimit } from './shared';
+import { sendMultipartNative, ZuvUpload, type ZuvUploadPlugin } from './multipartNative';
 
 type RequestFunction = (options: HttpOptions) => Promise<PluginResponse>;
 
@@ -141,8 +142,12 @@ const ADDRESS_ERRORS = new Set(['MalformedURLException', 'URISyntaxException']);
  */
 export function createNativeHttp(
   requestFn: RequestFunction = (options) => CapacitorHttp.request(options),
+  uploader: ZuvUploadPlugin = ZuvUpload,
 ): HttpPort {
   return async (request) => {
+    if (request.multipart !== undefined) {
+      return sendMultipartNative(request, request.multipart, uploader);
+    }
     const { headers, data, dataType } = pluginBody(request);
     const options: HttpOptions = {
       url: request.url,

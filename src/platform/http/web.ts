@@ -2,6 +2,7 @@ import { toArrayBufferBytes } from '../bytes';
 import { errorName } from '../errors';
 import { HttpSocketError, HttpTimeoutError, type HttpPort, type HttpRequest } from './port';
 import { describeAddress, withTimeLimit } from './shared';
+import { sendMultipartWeb, type XhrFactory } from './multipartWeb';
 
 type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -16,8 +17,11 @@ function requestBody(body: HttpRequest['body']): BodyInit | undefined {
  */
 export function createWebHttp(
   fetchFn: FetchFunction = (input, init) => fetch(input, init),
+  newXhr: XhrFactory = () => new XMLHttpRequest(),
 ): HttpPort {
   return async (request) => {
+    if (request.multipart !== undefined)
+      return sendMultipartWeb(request, request.multipart, newXhr);
     const controller = new AbortController();
     let expired = false;
     const failure = (error: unknown): Error => {

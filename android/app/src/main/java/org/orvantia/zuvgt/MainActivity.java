@@ -8,6 +8,7 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         // Our own plugins are registered before the bridge starts.
+        registerPlugin(ZuvUploadPlugin.class);
         registerPlugin(PublicDownloadsPlugin.class);
         super.onCreate(savedInstanceState);
     }

@@ -1,0 +1,23 @@
+import type { NavigatorController } from './navigator';
+
+/** True in a build made with env/sandbox.env (set by vite.config.ts); absent in tests. */
+declare const __ZUV_SANDBOX_BUILD__: boolean | undefined;
+
+declare global {
+  interface Window {
+    /** Sandbox builds only: opens any route by name, for the roads and demos. */
+    __zuvRoutes?: { open(name: string, argument?: unknown): boolean };
+  }
+}
+
+/**
+ * In a sandbox build, `window.__zuvRoutes.open(name)` opens a route on top (routes no menu offers,
+ * such as "ubiconsulta"). A production build compiles this to nothing.
+ */
+export function exposeRoutesInSandbox(navigator: NavigatorController): () => void {
+  if (typeof __ZUV_SANDBOX_BUILD__ === 'undefined' || !__ZUV_SANDBOX_BUILD__) return () => {};
+  window.__zuvRoutes = { open: (name, argument) => navigator.pushNamed(name, argument) };
+  return () => {
+    delete window.__zuvRoutes;
+  };
+}

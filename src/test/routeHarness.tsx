@@ -1,0 +1,67 @@
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import type { HttpPort } from '../api/http';
+import { AuthUserProvider } from '../app/holders';
+import { NavigatorController, NavigatorScope, NavigatorView } from '../app/navigator';
+import { HolderRegistry, HolderScope } from '../app/registry';
+import { AppRoutes } from '../app/routes';
+import { ServicesScope } from '../app/services';
+import { UsuarioImpuestosAfiliados } from '../app/session';
+import { theme } from '../app/theme';
+import { DialogController, DialogHost } from '../ui/dialogs';
+import { DialogsScope } from '../ui/DialogsScope';
+import { SheetController, SheetHost, SheetsScope } from '../ui/sheets';
+
+export interface RouteOptions {
+  http: HttpPort;
+  /** The signed-in session; default: María José with the token "t1". */
+  session?: { nit?: string; token?: string; usuario?: UsuarioImpuestosAfiliados };
+  /** Pages opened before the route (names without argument). */
+  below?: string[];
+}
+
+/** Renders the app's frame with a signed-in session and opens one route on it. */
+export function renderRoute(name: string, argument: unknown, options: RouteOptions) {
+  const registry = new HolderRegistry();
+  const session = registry.get(AuthUserProvider);
+  session.setNit(options.session?.nit ?? '1234567K');
+  session.setJwToken(options.session?.token ?? 't1');
+  session.setUser(
+    options.session?.usuario ?? new UsuarioImpuestosAfiliados('María José', 'López García', '', []),
+  );
+  const navigator = new NavigatorController(AppRoutes.ongenerateRoute, 0);
+  for (const page of options.below ?? []) {
+    if (!navigator.pushNamed(page)) throw new Error(`route ${page} builds no page`);
+  }
+  if (!navigator.pushNamed(name, argument)) throw new Error(`route ${name} builds no page`);
+  const dialogs = new DialogController();
+  const sheets = new SheetController();
+  const result = render(
+    <ThemeProvider theme={theme}>
+      <HolderScope registry={registry}>
+        <ServicesScope
+          services={{
+            http: options.http,
+            inAppBrowser: { WebView: () => null },
+            signOut: () => undefined,
+          }}
+        >
+          <DialogsScope dialogs={dialogs}>
+            <SheetsScope sheets={sheets}>
+              <NavigatorScope navigator={navigator}>
+                <NavigatorView navigator={navigator} />
+                <SheetHost controller={sheets} />
+                <DialogHost controller={dialogs} />
+              </NavigatorScope>
+            </SheetsScope>
+          </DialogsScope>
+        </ServicesScope>
+      </HolderScope>
+    </ThemeProvider>,
+  );
+  return { ...result, navigator, registry, dialogs, sheets, session };
+}
+
+/** The route names of the pages that count, bottom first. */
+export const stackNames = (navigator: NavigatorController) =>
+  navigator.stack.map((page) => page.name);
