@@ -6,15 +6,20 @@ export interface Tile {
   image: string;
 }
 
-/** A two-column grid of tiles; an empty cell is null and does not react to taps. */
+/**
+ * A two-column grid of tiles; an empty cell is null and does not react to taps. `circle` is the
+ * diameter of the white circle behind each image (10 % of the screen height unless given).
+ */
 export function MenuGrid({
   rows,
   onTap,
   label,
+  circle = vh(10),
 }: {
   rows: readonly (readonly (Tile | null)[])[];
   onTap(caption: string): void;
   label: string;
+  circle?: string;
 }) {
   return (
     <div role="list" aria-label={label} style={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
@@ -48,8 +53,8 @@ export function MenuGrid({
             >
               <span
                 style={{
-                  width: vh(10),
-                  height: vh(10),
+                  width: circle,
+                  height: circle,
                   borderRadius: '50%',
                   backgroundColor: '#FFFFFF',
                   display: 'flex',
