@@ -25,6 +25,7 @@ const APP_KERNEL = [
   'src/app/log.ts',
   'src/app/navigator.tsx',
   'src/app/registry.tsx',
+  'src/app/routeArgs.ts',
   'src/app/services.tsx',
   'src/app/session.ts',
   'src/app/cita.ts',

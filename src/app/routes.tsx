@@ -2,18 +2,20 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactNode } fro
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { UsuarioImpuestosAfiliados } from '../features/auth/records';
 import { ParamPageInap } from '../features/documents/ParamPageInap';
-import {
-  Agencia,
+import { Agencia, Gestion } from './cita';
+import { isArg, listOf } from './routeArgs';
+// Only the types: the route arguments are recognised by their mark (routeArgs.ts), so their records
+// and readers load with their screens, not at start-up.
+import type {
   CalendarAvailability,
   CitaAgendadaModel,
-  Gestion,
   ParamFinCita,
   ParamInicioCita,
 } from '../features/appointments/records';
-import { VeDocFormModel, VeIntModel } from '../features/verification/records';
-import { ParamISCVDetalle } from '../features/vehicle/records';
-import { RazonDePagoModel } from '../features/titles/records';
-import { NotificacionModel } from '../features/notifications/NotificacionModel';
+import type { VeDocFormModel, VeIntModel } from '../features/verification/records';
+import type { ParamISCVDetalle } from '../features/vehicle/records';
+import type { RazonDePagoModel } from '../features/titles/records';
+import type { NotificacionModel } from '../features/notifications/NotificacionModel';
 
 /** Every route name of the app. */
 export const RouteName = {
@@ -133,8 +135,8 @@ const CitaSeleccionadaModificacionScreen = lazyScreen(() =>
   ),
 );
 
-/** The argument as a list whose every element is of one record type, or null. */
-function listOf<T>(argument: unknown, type: abstract new (...args: never[]) => T): T[] | null {
+/** The argument as a list whose every element is an instance of one kernel record class, or null. */
+function instancesOf<T>(argument: unknown, type: abstract new (...args: never[]) => T): T[] | null {
   return Array.isArray(argument) && argument.every((item) => item instanceof type)
     ? (argument as T[])
     : null;
@@ -179,8 +181,6 @@ const RazonPagoListadoTituloScreen = lazyScreen(() =>
   ),
 );
 
-const isReceiptList = (arg: unknown): arg is RazonDePagoModel[] =>
-  Array.isArray(arg) && arg.every((item) => item instanceof RazonDePagoModel);
 const NotificacionListScreen = lazyScreen(() =>
   import('../features/notifications/NotificacionListScreen').then((m) => m.NotificacionListScreen),
 );
@@ -234,21 +234,21 @@ const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
   [
     RouteName.calendario,
     (arg) => {
-      const marcas = listOf(arg, CalendarAvailability);
+      const marcas = listOf<CalendarAvailability>(arg, 'CalendarAvailability');
       return marcas === null ? null : <CitaCalendarScreen marcas={marcas} />;
     },
   ],
   [
     RouteName.gestiones,
     (arg) => {
-      const gestiones = listOf(arg, Gestion);
+      const gestiones = instancesOf(arg, Gestion);
       return gestiones === null ? null : <GestionesScreen gestiones={gestiones} />;
     },
   ],
   [
     RouteName.agenciagestion,
     (arg) => {
-      const agencias = listOf(arg, Agencia);
+      const agencias = instancesOf(arg, Agencia);
       return agencias === null ? null : <AgenciasGestionScreen agencias={agencias} />;
     },
   ],
@@ -257,7 +257,7 @@ const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
   [
     RouteName.inicioCita,
     (arg) =>
-      arg instanceof ParamInicioCita ? (
+      isArg<ParamInicioCita>(arg, 'ParamInicioCita') ? (
         <InicioCitaDetalleScreen
           nombre={arg.nombre}
           correo={arg.correo}
@@ -268,7 +268,7 @@ const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
   [
     RouteName.finCita,
     (arg) =>
-      arg instanceof ParamFinCita ? (
+      isArg<ParamFinCita>(arg, 'ParamFinCita') ? (
         <FinCitaScreen
           dia={arg.dia}
           dianumero={arg.dianumero}
@@ -285,19 +285,24 @@ const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
   [
     RouteName.citaagendada,
     (arg) => {
-      const citas = listOf(arg, CitaAgendadaModel);
+      const citas = listOf<CitaAgendadaModel>(arg, 'CitaAgendadaModel');
       return citas === null ? null : <CitasAgendadasScreen citas={citas} />;
     },
   ],
   [
     RouteName.seleccionCitaModi,
     (arg) =>
-      arg instanceof CitaAgendadaModel ? <CitaSeleccionadaModificacionScreen cita={arg} /> : null,
+      isArg<CitaAgendadaModel>(arg, 'CitaAgendadaModel') ? (
+        <CitaSeleccionadaModificacionScreen cita={arg} />
+      ) : null,
   ],
   [RouteName.razonpago, () => <RazonPagoAnioScreen />],
   [
     RouteName.listarazones,
-    (arg) => (isReceiptList(arg) ? <RazonPagoListadoTituloScreen list={arg} /> : null),
+    (arg) => {
+      const list = listOf<RazonDePagoModel>(arg, 'RazonDePagoModel');
+      return list === null ? null : <RazonPagoListadoTituloScreen list={list} />;
+    },
   ],
   [RouteName.veinegradoini, () => <VerificadorHomeScreen />],
   [RouteName.vecontriconsulta, () => <VerifiConsultaContriScreen />],
@@ -305,23 +310,24 @@ const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
   [
     RouteName.detalleiscv,
     (arg) =>
-      arg instanceof ParamISCVDetalle ? (
+      isArg<ParamISCVDetalle>(arg, 'ParamISCVDetalle') ? (
         <ImpuestoISCVDetalleScreen placa={arg.placa} infovehiculo={arg.infovehiculo} />
       ) : null,
   ],
   [
     RouteName.veintdocform,
-    (arg) => (arg instanceof VeDocFormModel ? <VeDocFormScreen model={arg} /> : null),
+    (arg) =>
+      isArg<VeDocFormModel>(arg, 'VeDocFormModel') ? <VeDocFormScreen model={arg} /> : null,
   ],
   [RouteName.selecciontipodocve, () => <SeleccionTipoDocumentoScreen />],
   [RouteName.vefel, () => <VeFelScreen />],
   [
     RouteName.vedocdetalle,
-    (arg) => (arg instanceof VeIntModel ? <VeIntDetalleFactura model={arg} /> : null),
+    (arg) => (isArg<VeIntModel>(arg, 'VeIntModel') ? <VeIntDetalleFactura model={arg} /> : null),
   ],
   [
     RouteName.vefeldetalle,
-    (arg) => (arg instanceof VeIntModel ? <VeIntDetalleFelScreen model={arg} /> : null),
+    (arg) => (isArg<VeIntModel>(arg, 'VeIntModel') ? <VeIntDetalleFelScreen model={arg} /> : null),
   ],
   [
     RouteName.notificationlist,
@@ -330,7 +336,9 @@ const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
   [
     RouteName.detallenotificacion,
     (arg) =>
-      arg instanceof NotificacionModel ? <DetalleNotificacionScreen notificacion={arg} /> : null,
+      isArg<NotificacionModel>(arg, 'NotificacionModel') ? (
+        <DetalleNotificacionScreen notificacion={arg} />
+      ) : null,
   ],
   [RouteName.quejasdenunciasmenu, () => <QuejasDenunciasMenuScreen />],
   [RouteName.formservicionoconforme, () => <FormularioQuejaServicioNoConformeScreen />],

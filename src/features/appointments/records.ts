@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import { readWith } from '../../api/records';
 import { isJsonObject, textForm } from '../../api/json';
+import { ROUTE_ARG } from '../../app/routeArgs';
 
 export { Agencia, CitaModel, Gestion } from '../../app/cita';
 
@@ -18,6 +19,8 @@ const availabilitySchema = z.object({
 
 /** The availability mark of one calendar day. */
 export class CalendarAvailability {
+  /** Lets the route table recognise this record without importing it. */
+  readonly [ROUTE_ARG] = 'CalendarAvailability';
   constructor(
     /** The day, "yyyy-MM-dd". */
     readonly start: string,
@@ -97,6 +100,8 @@ const citaAgendadaSchema = z.object({
 
 /** One scheduled appointment, shown as the back end sends it. */
 export class CitaAgendadaModel {
+  /** Lets the route table recognise this record without importing it. */
+  readonly [ROUTE_ARG] = 'CitaAgendadaModel';
   constructor(
     readonly numerogestion: string,
     readonly fecha: string,
@@ -161,6 +166,8 @@ export class ResponseCreacionCitaModel {
 
 /** Argument of the route "inicioCita". */
 export class ParamInicioCita {
+  /** Lets the route table recognise this record without importing it. */
+  readonly [ROUTE_ARG] = 'ParamInicioCita';
   constructor(
     readonly nombre: string,
     readonly correo: string,
@@ -178,6 +185,8 @@ export class ParamInicioCita {
 
 /** Argument of the route "finCita": what the confirmation shows and what its expiry needs. */
 export class ParamFinCita {
+  /** Lets the route table recognise this record without importing it. */
+  readonly [ROUTE_ARG] = 'ParamFinCita';
   constructor(
     readonly dia: string,
     readonly dianumero: string,

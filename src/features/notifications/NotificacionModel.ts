@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import { FormatException } from '../../api/errors';
 import { readWith } from '../../api/records';
+import { ROUTE_ARG } from '../../app/routeArgs';
 
 /**
  * A date-time read strictly as ISO 8601: "2024-03-05", "2024-03-05T10:15", "2024-03-05T10:15:00",
@@ -86,6 +87,8 @@ const schema = z.object({
 
 /** One notification of the inbox. */
 export class NotificacionModel {
+  /** Lets the route table recognise this record without importing it. */
+  readonly [ROUTE_ARG] = 'NotificacionModel';
   constructor(
     readonly tipoNotificacion: string,
     readonly mensaje: string,

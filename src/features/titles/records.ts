@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { readWith } from '../../api/records';
+import { ROUTE_ARG } from '../../app/routeArgs';
 
 const razonSchema = z.object({
   nit: z.string(),
@@ -16,6 +17,8 @@ const razonSchema = z.object({
 
 /** One payment receipt of a registered university title; every key is required. */
 export class RazonDePagoModel {
+  /** Lets the route table recognise this record without importing it. */
+  readonly [ROUTE_ARG] = 'RazonDePagoModel';
   constructor(
     readonly nit: string,
     readonly nombre: string,

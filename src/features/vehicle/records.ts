@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { readWith } from '../../api/records';
+import { ROUTE_ARG } from '../../app/routeArgs';
 
 const text = z.pipe(
   z.optional(z.nullable(z.string())),
@@ -105,6 +106,8 @@ export class InfoVehiculo {
 
 /** The route argument of the vehicle detail: the plate as queried and the answer. */
 export class ParamISCVDetalle {
+  /** Lets the route table recognise this record without importing it. */
+  readonly [ROUTE_ARG] = 'ParamISCVDetalle';
   constructor(
     readonly placa: string,
     readonly infovehiculo: InfoVehiculo,

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { readWith } from '../../api/records';
+import { ROUTE_ARG } from '../../app/routeArgs';
 
 /** A text key: absent or null gives "", any other JSON type fails the reading. */
 const text = z.pipe(
@@ -95,6 +96,8 @@ const veIntSchema = z.object({
 
 /** The answer to a document query: both nested records, and the issuer's status document. */
 export class VeIntModel {
+  /** Lets the route table recognise this record without importing it. */
+  readonly [ROUTE_ARG] = 'VeIntModel';
   private constructor(
     readonly tieneIncumplimientos: boolean,
     readonly estadoTieneIncumplimientos: string,
@@ -149,6 +152,8 @@ export class VerificadorContribuyenteModel {
 
 /** The route argument of the paper/FACE form: the chosen document type. */
 export class VeDocFormModel {
+  /** Lets the route table recognise this record without importing it. */
+  readonly [ROUTE_ARG] = 'VeDocFormModel';
   constructor(
     readonly idDocumento: number,
     readonly nombreDocumento: string,
