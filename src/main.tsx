@@ -52,7 +52,6 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
     biometico: createBiometico(biometrics),
     storage: createCredentialStore(secureStore),
     inAppBrowser,
-    registerDevice: (nit) => startDeviceRegistration().register(nit),
     startDeviceRegistration,
   };
   const root = createRoot(container);

@@ -152,11 +152,6 @@ export function renderApp(options: AppOptions) {
     inAppBrowser: {
       WebView: ({ url }) => <div data-testid="webview" data-url={url} />,
     },
-    registerDevice: async (nit) => {
-      const service = new PushNotificationService();
-      service.urlNoti = ENV.URL_NOTI;
-      await service.setDispositivo(nit);
-    },
     startDeviceRegistration: () => {
       const service = new PushNotificationService();
       service.urlNoti = ENV.URL_NOTI;

@@ -9,13 +9,11 @@ import { RevokeTokenService } from './tokenService';
 export interface AuthServices {
   biometico: Biometico;
   storage: CredentialStore;
-  /** Registers this device for push messages under a NIT. */
-  registerDevice(nit: string): Promise<void>;
   /**
-   * The same registration in two steps: the notification back end's token request is sent at
-   * once, and `register(nit)` finishes with it (its failure counts only there).
+   * Registers this device for push messages, in two steps: the notification back end's token
+   * request is sent at once, and `register(nit)` finishes with it (its failure counts only there).
    */
-  startDeviceRegistration?(): DeviceRegistration;
+  startDeviceRegistration(): DeviceRegistration;
 }
 
 export interface DeviceRegistration {

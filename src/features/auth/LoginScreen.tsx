@@ -52,7 +52,7 @@ export function LoginScreen() {
   const dialogs = useDialogs();
   const session = useHolder(AuthUserProvider);
   const { http } = useServices();
-  const { biometico, storage, registerDevice, startDeviceRegistration } = useAuthServices();
+  const { biometico, storage, startDeviceRegistration } = useAuthServices();
 
   const [tipoauth, setTipoauth] = useState<TipoAutenticacion>(TipoAutenticacion.ninguna);
   const [biometricoConfigurado, setBiometricoConfigurado] = useState(false);
@@ -81,7 +81,6 @@ export function LoginScreen() {
           session,
           biometico,
           storage,
-          registerDevice,
           startDeviceRegistration,
           setBusy,
           device: () => device.current,
@@ -90,17 +89,7 @@ export function LoginScreen() {
         nit,
         password,
       ),
-    [
-      http,
-      dialogs,
-      guard,
-      session,
-      biometico,
-      storage,
-      registerDevice,
-      startDeviceRegistration,
-      setBusy,
-    ],
+    [http, dialogs, guard, session, biometico, storage, startDeviceRegistration, setBusy],
   );
 
   // The fingerprint path and the prompt that opens with the screen. It prompts and signs in only

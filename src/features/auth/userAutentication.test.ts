@@ -41,7 +41,7 @@ async function coveredSignIn(coverAt: string, options: Parameters<typeof signInB
         autenticacionBiometrica: async () => true,
       },
       storage: createCredentialStore(memoryStore()),
-      registerDevice,
+      startDeviceRegistration: () => ({ register: registerDevice }),
       setBusy: (b) => busy.push(b),
       device: () => ({ biometricoConfigurado: false, tipoauth: TipoAutenticacion.huella }),
     },

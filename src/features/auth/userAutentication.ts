@@ -39,13 +39,12 @@ export interface SignInContext {
   session: AuthUserProvider;
   biometico: Biometico;
   storage: CredentialStore;
-  /** Registers this device for push messages under the (trimmed) NIT. */
-  registerDevice(nit: string): Promise<void>;
   /**
-   * Starts the registration's token request (sent beside the profile request, which it does not
-   * depend on); without it, `registerDevice` sends both requests after the profile.
+   * Starts registering this device for push messages: the registration's token request goes out
+   * beside the profile request, which it does not depend on; `register` (with the trimmed NIT)
+   * finishes it.
    */
-  startDeviceRegistration?(): DeviceRegistration;
+  startDeviceRegistration(): DeviceRegistration;
   /** Raises (true) or lowers (false) the login screen's busy overlay. */
   setBusy(busy: boolean): void;
   /** The login screen's view of the device as it is now (read when the offer is decided). */
@@ -110,19 +109,19 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
     token = AuthModel.fromMap((await requestToken(ctx.http, nit, password)).json);
   }
 
-  let profile: UsuarioImpuestosAfiliados | null = null;
+  let profile: UsuarioImpuestosAfiliados | null;
   // The device registration's token request needs nothing of this sign-in: it goes out with the
   // first profile request. The registration itself still waits for the profile, and a failed
   // token request counts only there, where it counted before (a failed profile shows its own
   // message, as before).
-  let registration: DeviceRegistration | undefined;
-  for (let attempt = 1; attempt <= PROFILE_ATTEMPTS; attempt++) {
-    const answer = requestProfile(ctx.http, token);
-    registration ??= ctx.startDeviceRegistration?.();
+  let answer = requestProfile(ctx.http, token);
+  const registration = ctx.startDeviceRegistration();
+  for (let attempt = 1; ; attempt++) {
     profile = await answer;
     if (profile !== null || attempt === PROFILE_ATTEMPTS) break;
     await revoke.revokeToken(token.accessToken);
     token = AuthModel.fromMap((await requestToken(ctx.http, nit, password)).json);
+    answer = requestProfile(ctx.http, token);
   }
   if (profile === null) {
     await alert(ctx, 'error', '¡Error!', PROFILE_FAILED);
@@ -130,9 +129,7 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
   }
 
   if (!ctx.guard.isTop()) return;
-  await (registration === undefined
-    ? ctx.registerDevice(nit.trim())
-    : registration.register(nit.trim()));
+  await registration.register(nit.trim());
   if (!ctx.guard.isTop()) return;
   loadSesionValues(ctx.session, nit, token.accessToken, profile);
 
