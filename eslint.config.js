@@ -10,30 +10,19 @@ const NATIVE_PLUGINS = {
 const FEATURES = {
   regex: '(^|/)features(/|$)',
   message:
-    'Shared parts and the app kernel know no feature; the composition (src/app/routes.tsx, AppState.tsx, src/main.tsx) wires features in.',
+    'Shared parts and the kernel know no feature; the composition (src/app/, src/main.tsx) wires features in.',
+};
+const COMPOSITION = {
+  regex: '(^|/)app(/|$)',
+  message: 'Shared parts and the kernel build on nothing of the composition (src/app/).',
 };
 // A screen file's name ends in Screen or Page; another feature opens it by route name, never by import.
 const OTHER_FEATURES_SCREENS = {
   regex: '^\\.\\./[^./][^/]*/(.*/)?[^/]*(Screen|Page)(\\.tsx?)?$',
   message: "Open another feature's screen by its route name; import only its records and services.",
 };
-// The kernel of src/app: what every feature may build on. routes.tsx and AppState.tsx are the composition.
-const APP_KERNEL = [
-  'src/app/ChangeNotifier.ts',
-  'src/app/env.ts',
-  'src/app/holders.ts',
-  'src/app/log.ts',
-  'src/app/navigator.tsx',
-  'src/app/registry.tsx',
-  'src/app/routeArgs.ts',
-  'src/app/services.tsx',
-  'src/app/session.ts',
-  'src/app/cita.ts',
-  'src/app/sizes.ts',
-  'src/app/statusBar.tsx',
-  'src/app/theme.ts',
-  'src/app/timeLimit.ts',
-];
+// The kernel: what every feature may build on. src/app/ is the composition that wires features in.
+const KERNEL = 'src/kernel/**/*.{ts,tsx}';
 
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', '.cache', 'test-results', 'playwright-report'] },
@@ -60,9 +49,11 @@ export default tseslint.config(
   },
   {
     // Every dependency points down: a feature builds on the shared parts, never the other way.
-    files: ['src/ui/**/*.{ts,tsx}', 'src/api/**/*.{ts,tsx}', ...APP_KERNEL],
+    files: ['src/ui/**/*.{ts,tsx}', 'src/api/**/*.{ts,tsx}', KERNEL],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE_PLUGINS, FEATURES] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [NATIVE_PLUGINS, FEATURES, COMPOSITION] }],
+    },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],

@@ -2,17 +2,22 @@ import { useEffect, useMemo, useState } from 'react';
 // MUI's own ThemeProvider also carries the CSS-variables provider (about 8 KiB compressed) for
 // themes with colour schemes; ours has none, and for such a theme MUI hands it to this one.
 import { ThemeProvider } from '@mui/system';
-import { HolderRegistry, HolderScope, useRegistry } from './registry';
-import { AuthUserProvider } from './holders';
-import { NavigatorController, NavigatorScope, NavigatorView, PAGE_FADE_MS } from './navigator';
+import { HolderRegistry, HolderScope, useRegistry } from '../kernel/registry';
+import { AuthUserProvider } from '../kernel/holders';
+import {
+  NavigatorController,
+  NavigatorScope,
+  NavigatorView,
+  PAGE_FADE_MS,
+} from '../kernel/navigator';
 import { AppRoutes, RouteName } from './routes';
 import { exposeRoutesInSandbox } from './sandboxRoutes';
-import { ServicesScope, type AppServices } from './services';
-import { theme } from './theme';
+import { ServicesScope, type AppServices } from '../kernel/services';
+import { theme } from '../kernel/theme';
 import { DialogController, DialogHost } from '../ui/dialogs';
 import { DialogsScope } from '../ui/DialogsScope';
 import { SheetController, SheetHost, SheetsScope } from '../ui/sheets';
-import { StatusBarScope, StatusBarStyles } from './statusBar';
+import { StatusBarScope, StatusBarStyles } from '../kernel/statusBar';
 import { installTestHooks } from './testHooks';
 import type { SystemBackPort } from '../platform/systemBack/port';
 import { statusBar, type StatusBarPort } from '../platform/statusBar';

@@ -2,8 +2,8 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactNode } fro
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { UsuarioImpuestosAfiliados } from '../features/auth/records';
 import { ParamPageInap } from '../features/documents/ParamPageInap';
-import { Agencia, Gestion } from './cita';
-import { isArg, listOf } from './routeArgs';
+import { Agencia, Gestion } from '../kernel/cita';
+import { isArg, listOf } from '../kernel/routeArgs';
 // Only the types: the route arguments are recognised by their mark (routeArgs.ts), so their records
 // and readers load with their screens, not at start-up.
 import type {

@@ -1,4 +1,4 @@
-import type { NavigatorController } from './navigator';
+import type { NavigatorController } from '../kernel/navigator';
 
 /** True in a build made with env/sandbox.env (set by vite.config.ts); absent in tests. */
 declare const __ZUV_SANDBOX_BUILD__: boolean | undefined;

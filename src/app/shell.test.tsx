@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppRoutes, RouteName } from './routes';
-import { HolderRegistry, HolderScope, useWatch } from './registry';
+import { HolderRegistry, HolderScope, useWatch } from '../kernel/registry';
 import {
   AuthUserProvider,
   LoadingProvider,
   MenuProvider,
   RazonPagoAnioLoadingProvider,
-} from './holders';
-import { NavigatorController } from './navigator';
+} from '../kernel/holders';
+import { NavigatorController } from '../kernel/navigator';
 import { UsuarioImpuestosAfiliados } from '../features/auth/records';
 import { ParamPageInap } from '../features/documents/ParamPageInap';
 import {

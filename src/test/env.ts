@@ -1,4 +1,4 @@
-import { setEnvForTesting } from '../app/env';
+import { setEnvForTesting } from '../kernel/env';
 
 export const TEST_ENV = {
   URL_INTERMEDIO: 'api.test',

@@ -1,4 +1,4 @@
-import { colors, FONT } from '../app/sizes';
+import { colors, FONT } from '../kernel/sizes';
 
 /** The larger explanation banner: a title and a text, white on dark blue, rounded below. */
 export function DescripcionPasoSubWidget({ titulo, texto }: { titulo: string; texto: string }) {

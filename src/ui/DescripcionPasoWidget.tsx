@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { cloneElement } from 'react';
-import { colors, sp } from '../app/sizes';
+import { colors, sp } from '../kernel/sizes';
 
 /** The banner heading a step of a task: a white icon and a centred text on light blue. */
 export function DescripcionPasoWidget({

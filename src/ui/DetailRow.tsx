@@ -1,4 +1,4 @@
-import { colors, FONT, sp } from '../app/sizes';
+import { colors, FONT, sp } from '../kernel/sizes';
 
 /**
  * A caption and its value side by side, both cells as high as the taller one: the caption in bold

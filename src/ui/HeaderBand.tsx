@@ -1,4 +1,4 @@
-import { colors, FONT, sp } from '../app/sizes';
+import { colors, FONT, sp } from '../kernel/sizes';
 
 /**
  * The band under the title bar of the query screens: centred white text on light blue with

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
-import { colors, FONT } from '../app/sizes';
+import { colors, FONT } from '../kernel/sizes';
 
 /** The wide action button; always drawn in button blue, whatever colour is asked for. */
 export function RoundedButton({

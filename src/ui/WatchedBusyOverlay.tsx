@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { BusyFlag } from '../app/ChangeNotifier';
-import { useWatch } from '../app/registry';
+import type { BusyFlag } from '../kernel/ChangeNotifier';
+import { useWatch } from '../kernel/registry';
 import { BusyOverlay } from './BusyOverlay';
 
 /** The busy overlay bound to a busy-flag holder: it follows the flag on every change. */

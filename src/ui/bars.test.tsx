@@ -6,9 +6,9 @@ import { signInBackend } from '../test/backend';
 import { useTestEnv } from '../test/env';
 import { JUAN_CARLOS } from '../../sandbox/fixtures/taxpayers';
 import { json } from '../test/fakeHttp';
-import { UsuarioImpuestosAfiliados } from '../app/session';
+import { UsuarioImpuestosAfiliados } from '../kernel/session';
 import { APP_BAR_STATUS_BAR, shortName } from './bars';
-import { START_STATUS_BAR } from '../app/statusBar';
+import { START_STATUS_BAR } from '../kernel/statusBar';
 
 beforeEach(() => useTestEnv());
 

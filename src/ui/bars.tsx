@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useNavigator, type NavigatorController } from '../app/navigator';
-import { useHolder, useWatch } from '../app/registry';
-import { AuthUserProvider, MenuProvider } from '../app/holders';
-import { useServices } from '../app/services';
-import { colors, FONT, vh, vw } from '../app/sizes';
-import { useStatusBarStyle } from '../app/statusBar';
+import { useNavigator, type NavigatorController } from '../kernel/navigator';
+import { useHolder, useWatch } from '../kernel/registry';
+import { AuthUserProvider, MenuProvider } from '../kernel/holders';
+import { useServices } from '../kernel/services';
+import { colors, FONT, vh, vw } from '../kernel/sizes';
+import { useStatusBarStyle } from '../kernel/statusBar';
 import type { StatusBarStyle } from '../platform/statusBar/port';
-import type { UsuarioImpuestosAfiliados } from '../app/session';
+import type { UsuarioImpuestosAfiliados } from '../kernel/session';
 import {
   imgHeader,
   imgMenuExit,

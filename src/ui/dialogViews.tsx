@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import Slide from '@mui/material/Slide';
 import CloseIcon from '@mui/icons-material/Close';
-import { colors, FONT, vh } from '../app/sizes';
+import { colors, FONT, vh } from '../kernel/sizes';
 
 // The look of the dialogs of dialogs.tsx, loaded apart from the start-up script.
 

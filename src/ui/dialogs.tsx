@@ -1,6 +1,6 @@
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
-import { vh, vw } from '../app/sizes';
+import { vh, vw } from '../kernel/sizes';
 import { imgAdvertencia, imgDescargaExitosa, imgError, imgExitoso } from '../assets/images';
 
 interface Entry {

@@ -1,11 +1,11 @@
 import { Fragment } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
-import { debugLog } from '../../app/log';
-import { usePageGuard } from '../../app/navigator';
-import { useHolder, useWatch } from '../../app/registry';
-import { CitaProvider, GestionLoadingProvider } from '../../app/holders';
-import { colors, FONT } from '../../app/sizes';
+import { debugLog } from '../../kernel/log';
+import { usePageGuard } from '../../kernel/navigator';
+import { useHolder, useWatch } from '../../kernel/registry';
+import { CitaProvider, GestionLoadingProvider } from '../../kernel/holders';
+import { colors, FONT } from '../../kernel/sizes';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';

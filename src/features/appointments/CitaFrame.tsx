@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { Screen } from '../../ui/Screen';
-import { colors } from '../../app/sizes';
+import { colors } from '../../kernel/sizes';
 
 /** The thin accent line between two entries of a list. */
 export const divider = (

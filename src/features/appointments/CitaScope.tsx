@@ -1,8 +1,8 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { useHolder } from '../../app/registry';
-import { AuthUserProvider } from '../../app/holders';
-import { useServices } from '../../app/services';
-import type { BusyFlag } from '../../app/ChangeNotifier';
+import { useHolder } from '../../kernel/registry';
+import { AuthUserProvider } from '../../kernel/holders';
+import { useServices } from '../../kernel/services';
+import type { BusyFlag } from '../../kernel/ChangeNotifier';
 import { urlLauncher as deviceUrlLauncher, type UrlLauncherPort } from '../../platform/urlLauncher';
 import { extAlertOkButtonWithIcon, type DialogController } from '../../ui/dialogs';
 import { GestionService, HourService, ValidacionCitaService } from './services';

@@ -1,8 +1,8 @@
 import { Fragment } from 'react';
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
-import { useWatch } from '../../app/registry';
-import { AuthUserProvider, CitaModificacionProvider } from '../../app/holders';
-import { colors, FONT } from '../../app/sizes';
+import { useWatch } from '../../kernel/registry';
+import { AuthUserProvider, CitaModificacionProvider } from '../../kernel/holders';
+import { colors, FONT } from '../../kernel/sizes';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';
 import { CitaFrame } from './CitaFrame';
 import type { CitaAgendadaModel } from './records';

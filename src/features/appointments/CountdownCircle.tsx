@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { colors, FONT } from '../../app/sizes';
+import { colors, FONT } from '../../kernel/sizes';
 
 export const COUNTDOWN_SECONDS = 30;
 

@@ -1,9 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import FileCopyIcon from '@mui/icons-material/FileCopy';
-import { usePageGuard } from '../../app/navigator';
-import { useHolder } from '../../app/registry';
-import { AuthUserProvider } from '../../app/holders';
-import { colors, FONT, vh, vw } from '../../app/sizes';
+import { usePageGuard } from '../../kernel/navigator';
+import { useHolder } from '../../kernel/registry';
+import { AuthUserProvider } from '../../kernel/holders';
+import { colors, FONT, vh, vw } from '../../kernel/sizes';
 import { imgMas, imgReloj } from '../../assets/images';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';

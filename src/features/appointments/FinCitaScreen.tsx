@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import { usePageGuard } from '../../app/navigator';
-import { useWatch } from '../../app/registry';
-import { CitaProvider, LoadingFinCitaProvider } from '../../app/holders';
-import { colors, FONT } from '../../app/sizes';
+import { usePageGuard } from '../../kernel/navigator';
+import { useWatch } from '../../kernel/registry';
+import { CitaProvider, LoadingFinCitaProvider } from '../../kernel/holders';
+import { colors, FONT } from '../../kernel/sizes';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';
 import { extAlertOkButton, extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';

@@ -1,10 +1,10 @@
 import { Fragment } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import EventNoteIcon from '@mui/icons-material/EventNote';
-import { usePageGuard } from '../../app/navigator';
-import { useHolder, useWatch } from '../../app/registry';
-import { CitaProvider, LoadingProvider } from '../../app/holders';
-import { colors, FONT } from '../../app/sizes';
+import { usePageGuard } from '../../kernel/navigator';
+import { useHolder, useWatch } from '../../kernel/registry';
+import { CitaProvider, LoadingProvider } from '../../kernel/holders';
+import { colors, FONT } from '../../kernel/sizes';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';

@@ -1,10 +1,10 @@
 import Button from '@mui/material/Button';
 import EmailRoundedIcon from '@mui/icons-material/EmailRounded';
-import { ENV } from '../../app/env';
-import { usePageGuard } from '../../app/navigator';
-import { useHolder } from '../../app/registry';
-import { AuthUserProvider } from '../../app/holders';
-import { colors, FONT, vw } from '../../app/sizes';
+import { ENV } from '../../kernel/env';
+import { usePageGuard } from '../../kernel/navigator';
+import { useHolder } from '../../kernel/registry';
+import { AuthUserProvider } from '../../kernel/holders';
+import { colors, FONT, vw } from '../../kernel/sizes';
 import { imgLogoZuv } from '../../assets/images';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';
 import { useDialogs } from '../../ui/DialogsScope';

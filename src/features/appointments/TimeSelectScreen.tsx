@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import { colors, FONT, vw, vh } from '../../app/sizes';
+import { colors, FONT, vw, vh } from '../../kernel/sizes';
 import { AppBarWidget } from '../../ui/bars';
 import { Screen } from '../../ui/Screen';
 

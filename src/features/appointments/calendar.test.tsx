@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeHttp, json, type Answer } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
-import { CalendarProvider, CitaProvider } from '../../app/holders';
+import { CalendarProvider, CitaProvider } from '../../kernel/holders';
 import { AGENCIA_JSON, BASE, deferred, mountRoute, ok } from './testing';
 import { Agencia, CalendarAvailability, Gestion, ParamFinCita } from './records';
 import { ERROR_COMUNICACION } from './CitaScope';

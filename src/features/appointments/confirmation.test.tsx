@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeHttp, json, type Answer } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
-import { CitaProvider, LoadingFinCitaProvider } from '../../app/holders';
+import { CitaProvider, LoadingFinCitaProvider } from '../../kernel/holders';
 import { AGENCIA_JSON, BASE, deferred, mountRoute, ok } from './testing';
 import { Agencia, Gestion, ParamFinCita } from './records';
 import { CountdownCircle } from './CountdownCircle';

@@ -1,9 +1,9 @@
 import * as z from 'zod/mini';
 import { readWith } from '../../api/records';
 import { isJsonObject, textForm } from '../../api/json';
-import { ROUTE_ARG } from '../../app/routeArgs';
+import { ROUTE_ARG } from '../../kernel/routeArgs';
 
-export { Agencia, CitaModel, Gestion } from '../../app/cita';
+export { Agencia, CitaModel, Gestion } from '../../kernel/cita';
 
 /** A whole number written in decimal digits only ("15"); null for anything else ("", "1e1", "0x10", "15abc", "-3"). */
 export function wholeNumber(text: string): number | null {

@@ -13,7 +13,7 @@ import {
   ultimoDia,
 } from './rules';
 import { Agencia, CalendarAvailability, Gestion, HourByDate, wholeNumber } from './records';
-import { UsuarioImpuestosAfiliados } from '../../app/session';
+import { UsuarioImpuestosAfiliados } from '../../kernel/session';
 
 const gestion = (tiempo: string) => new Gestion(2, 2, 'Actualización de datos', '', tiempo);
 

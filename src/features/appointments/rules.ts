@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { es as esBase } from 'date-fns/locale';
-import type { UsuarioImpuestosAfiliados } from '../../app/session';
-import type { Agencia, Gestion } from '../../app/cita';
+import type { UsuarioImpuestosAfiliados } from '../../kernel/session';
+import type { Agencia, Gestion } from '../../kernel/cita';
 import { ParamFinCita, wholeNumber, type CalendarAvailability, type HourByDate } from './records';
 
 /** Spanish, weeks from Sunday. */

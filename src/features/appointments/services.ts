@@ -1,5 +1,5 @@
-import { ENV } from '../../app/env';
-import { debugLog } from '../../app/log';
+import { ENV } from '../../kernel/env';
+import { debugLog } from '../../kernel/log';
 import type { HttpPort, HttpRequest, HttpResponse } from '../../api/http';
 import { GenericResponseModel, asRecord } from '../../api/GenericResponseModel';
 import { isJsonObject, textForm } from '../../api/json';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { colors, FONT, vh } from '../../app/sizes';
+import { colors, FONT, vh } from '../../kernel/sizes';
 import { showBottomSheet, type SheetController } from '../../ui/sheets';
 
 function SheetBody({ title, children }: { title: string; children: ReactNode }) {

@@ -3,15 +3,15 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeHttp, json, type Answer } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
-import { CitaProvider, GestionLoadingProvider, LoadingProvider } from '../../app/holders';
+import { CitaProvider, GestionLoadingProvider, LoadingProvider } from '../../kernel/holders';
 import { AGENCIA_JSON, BASE, mountRoute, ok } from './testing';
 import { Agencia, CalendarAvailability, Gestion } from './records';
 import { ERROR_COMUNICACION } from './CitaScope';
 import { CITA_ACTIVA } from './GestionesScreen';
 import { MENSAJE_ABANDONADAS, MENSAJE_CANCELADAS } from './services';
-import { debugLog } from '../../app/log';
+import { debugLog } from '../../kernel/log';
 
-vi.mock('../../app/log', () => ({ debugLog: vi.fn() }));
+vi.mock('../../kernel/log', () => ({ debugLog: vi.fn() }));
 
 beforeEach(() => {
   useTestEnv();

@@ -1,12 +1,12 @@
 import { configure, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { HttpPort } from '../../api/http';
-import { HolderRegistry, HolderScope } from '../../app/registry';
-import { AuthUserProvider } from '../../app/holders';
-import { NavigatorController, NavigatorScope, NavigatorView } from '../../app/navigator';
+import { HolderRegistry, HolderScope } from '../../kernel/registry';
+import { AuthUserProvider } from '../../kernel/holders';
+import { NavigatorController, NavigatorScope, NavigatorView } from '../../kernel/navigator';
 import { AppRoutes } from '../../app/routes';
-import { ServicesScope } from '../../app/services';
-import { UsuarioImpuestosAfiliados } from '../../app/session';
+import { ServicesScope } from '../../kernel/services';
+import { UsuarioImpuestosAfiliados } from '../../kernel/session';
 import { DialogController, DialogHost } from '../../ui/dialogs';
 import { DialogsScope } from '../../ui/DialogsScope';
 import { SheetController, SheetHost, SheetsScope } from '../../ui/sheets';

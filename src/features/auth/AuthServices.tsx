@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { HttpPort } from '../../api/http';
-import type { AuthUserProvider } from '../../app/holders';
+import type { AuthUserProvider } from '../../kernel/holders';
 import type { Biometico } from './biometico';
 import type { CredentialStore } from './storage';
 import { RevokeTokenService } from './tokenService';

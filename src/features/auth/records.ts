@@ -1,7 +1,7 @@
 import * as z from 'zod/mini';
 import { readWith } from '../../api/records';
 
-export { AuthUserModel, ImpuestoAfiliado, UsuarioImpuestosAfiliados } from '../../app/session';
+export { AuthUserModel, ImpuestoAfiliado, UsuarioImpuestosAfiliados } from '../../kernel/session';
 
 const authSchema = z.object({
   access_token: z.string(),

@@ -1,4 +1,4 @@
-import { ENV } from '../../app/env';
+import { ENV } from '../../kernel/env';
 import type { HttpPort, HttpResponse } from '../../api/http';
 import { decodeJson, decodeJsonObject, decodeText, decodeUtf8 } from '../../api/json';
 import { AuthModel, UsuarioImpuestosAfiliados } from './records';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthUserProvider } from '../../app/holders';
+import { AuthUserProvider } from '../../kernel/holders';
 import { DialogController } from '../../ui/dialogs';
 import { signInBackend } from '../../test/backend';
 import { json } from '../../test/fakeHttp';

@@ -1,6 +1,6 @@
 import type { HttpPort } from '../../api/http';
-import type { PageGuard } from '../../app/navigator';
-import type { AuthUserProvider } from '../../app/holders';
+import type { PageGuard } from '../../kernel/navigator';
+import type { AuthUserProvider } from '../../kernel/holders';
 import {
   extAlertOkButtonWithIcon,
   showYesNoAlertDialog,

@@ -3,12 +3,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import FormHelperText from '@mui/material/FormHelperText';
 import { format } from 'date-fns';
-import { usePageGuard } from '../../app/navigator';
-import { useHolder, useRegistry, useWatch } from '../../app/registry';
-import { AuthUserProvider, LoadingProvider } from '../../app/holders';
-import { useServices } from '../../app/services';
-import { debugLog } from '../../app/log';
-import { colors, FONT, vh } from '../../app/sizes';
+import { usePageGuard } from '../../kernel/navigator';
+import { useHolder, useRegistry, useWatch } from '../../kernel/registry';
+import { AuthUserProvider, LoadingProvider } from '../../kernel/holders';
+import { useServices } from '../../kernel/services';
+import { debugLog } from '../../kernel/log';
+import { colors, FONT, vh } from '../../kernel/sizes';
 import { errorText } from '../../api/errors';
 import type { UploadFile } from '../../api/http';
 // Imported here rather than through assets/images.ts: they then load with the forms, not at start.

@@ -1,5 +1,5 @@
-import { useNavigator } from '../../app/navigator';
-import { vh } from '../../app/sizes';
+import { useNavigator } from '../../kernel/navigator';
+import { vh } from '../../kernel/sizes';
 import { MenuGrid, type Tile } from '../menus/MenuGrid';
 // Imported here rather than through assets/images.ts: they then load with this screen, not at start.
 import imgActosCorrupcion from '../../assets/quejas_denuncias/actos_corrupcion.png';

@@ -1,4 +1,4 @@
-import { ENV } from '../../app/env';
+import { ENV } from '../../kernel/env';
 import { MultipartBody, type HttpPort, type MultipartPart, type UploadFile } from '../../api/http';
 import { GenericResponseModel, asRecord } from '../../api/GenericResponseModel';
 import { intermedioUrl, wrapped } from '../../api/intermedio';

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { UsuarioImpuestosAfiliados } from '../../app/session';
+import type { UsuarioImpuestosAfiliados } from '../../kernel/session';
 import { BodyQuejasDenunciasDTO } from './BodyQuejasDenunciasDTO';
 
 /** The values of a form, as typed. Fields a form does not have are absent. */

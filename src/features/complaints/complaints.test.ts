@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UploadFile } from '../../api/http';
-import { UsuarioImpuestosAfiliados } from '../../app/session';
+import { UsuarioImpuestosAfiliados } from '../../kernel/session';
 import { MSG_ADJUNTO_VACIO, MSG_LIMITE_ADJUNTOS, evaluarSeleccion } from './adjuntos';
 import { construirBody, nombreContribuyente } from './body';
 import {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import LinearProgress from '@mui/material/LinearProgress';
-import { usePageGuard } from '../../app/navigator';
-import { useServices } from '../../app/services';
-import { colors, FONT } from '../../app/sizes';
+import { usePageGuard } from '../../kernel/navigator';
+import { useServices } from '../../kernel/services';
+import { colors, FONT } from '../../kernel/sizes';
 import { BackArrow, BarFrame, HeaderLogo } from '../../ui/bars';
 import { Screen } from '../../ui/Screen';
 

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { fakeHttp } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
 import { fakeDocumentPorts, renderRoute } from '../../test/harness';
-import { usePageGuard } from '../../app/navigator';
+import { usePageGuard } from '../../kernel/navigator';
 import { useDialogs } from '../../ui/DialogsScope';
 import { openPdfScreen } from './openPdf';
 

@@ -7,7 +7,7 @@ import {
   type PDFPageProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
-import { debugLog } from '../../app/log';
+import { debugLog } from '../../kernel/log';
 import './pdfView.css';
 
 // The legacy build and worker: the modern build calls built-ins that older Android WebViews lack.

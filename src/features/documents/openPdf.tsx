@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import type { PageGuard } from '../../app/navigator';
+import type { PageGuard } from '../../kernel/navigator';
 import type { DialogController } from '../../ui/dialogs';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 

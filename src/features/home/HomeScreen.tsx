@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
-import { useWatch } from '../../app/registry';
-import { HomeProvider } from '../../app/holders';
-import { colors, FONT, sp } from '../../app/sizes';
+import { useWatch } from '../../kernel/registry';
+import { HomeProvider } from '../../kernel/holders';
+import { colors, FONT, sp } from '../../kernel/sizes';
 import { imgPerfil } from '../../assets/images';
 import { AppBarWidget, MenuPrincipal } from '../../ui/bars';
 import { Screen } from '../../ui/Screen';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { usePageGuard } from '../../app/navigator';
-import { colors, FONT, vh } from '../../app/sizes';
+import { usePageGuard } from '../../kernel/navigator';
+import { colors, FONT, vh } from '../../kernel/sizes';
 // Imported here rather than through assets/images.ts: it then loads with this screen, not at start.
 import imgMapas from '../../assets/mapas.png';
 import { geolocation, type Position } from '../../platform/geolocation';

@@ -1,6 +1,6 @@
-import { useNavigator } from '../../app/navigator';
-import { useHolder } from '../../app/registry';
-import { AuthUserProvider } from '../../app/holders';
+import { useNavigator } from '../../kernel/navigator';
+import { useHolder } from '../../kernel/registry';
+import { AuthUserProvider } from '../../kernel/holders';
 import { imgVerificador } from '../../assets/images';
 import { AppBarWidget, MenuPrincipal } from '../../ui/bars';
 import { Screen } from '../../ui/Screen';

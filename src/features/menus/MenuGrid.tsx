@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { colors, FONT, vh } from '../../app/sizes';
+import { colors, FONT, vh } from '../../kernel/sizes';
 
 export interface Tile {
   caption: string;

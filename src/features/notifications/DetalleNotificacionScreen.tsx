@@ -1,5 +1,5 @@
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import { FONT } from '../../app/sizes';
+import { FONT } from '../../kernel/sizes';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';
 import { Screen } from '../../ui/Screen';

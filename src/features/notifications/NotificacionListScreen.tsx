@@ -1,11 +1,11 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import { useNavigator } from '../../app/navigator';
-import { useWatch } from '../../app/registry';
-import { RazonPagoPdfLoadingProvider } from '../../app/holders';
-import { useServices } from '../../app/services';
-import { colors } from '../../app/sizes';
+import { useNavigator } from '../../kernel/navigator';
+import { useWatch } from '../../kernel/registry';
+import { RazonPagoPdfLoadingProvider } from '../../kernel/holders';
+import { useServices } from '../../kernel/services';
+import { colors } from '../../kernel/sizes';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';

@@ -1,7 +1,7 @@
 import * as z from 'zod/mini';
 import { FormatException } from '../../api/errors';
 import { readWith } from '../../api/records';
-import { ROUTE_ARG } from '../../app/routeArgs';
+import { ROUTE_ARG } from '../../kernel/routeArgs';
 
 /**
  * A date-time read strictly as ISO 8601: "2024-03-05", "2024-03-05T10:15", "2024-03-05T10:15:00",

@@ -1,5 +1,5 @@
-import { ENV } from '../../app/env';
-import { debugLog } from '../../app/log';
+import { ENV } from '../../kernel/env';
+import { debugLog } from '../../kernel/log';
 import type { HttpPort } from '../../api/http';
 import { decodeJsonObject, decodeUtf8 } from '../../api/json';
 import type { LocalNotificationsPort } from '../../platform/localNotifications/port';

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { RazonPagoPdfLoadingProvider } from '../../app/holders';
+import { RazonPagoPdfLoadingProvider } from '../../kernel/holders';
 import { fakeHttp, json } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
 import { renderRoute, stackNames } from '../../test/routeHarness';

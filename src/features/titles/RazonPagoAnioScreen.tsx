@@ -1,10 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { usePageGuard } from '../../app/navigator';
-import { useHolder } from '../../app/registry';
-import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../app/holders';
-import { useServices } from '../../app/services';
-import { debugLog } from '../../app/log';
-import { colors, FONT, sp } from '../../app/sizes';
+import { usePageGuard } from '../../kernel/navigator';
+import { useHolder } from '../../kernel/registry';
+import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../kernel/holders';
+import { useServices } from '../../kernel/services';
+import { debugLog } from '../../kernel/log';
+import { colors, FONT, sp } from '../../kernel/sizes';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { HeaderBand } from '../../ui/HeaderBand';
 import { Screen } from '../../ui/Screen';

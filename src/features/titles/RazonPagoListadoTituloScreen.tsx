@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import DocumentScannerIcon from '@mui/icons-material/DocumentScanner';
-import { usePageGuard } from '../../app/navigator';
-import { useHolder, useWatch } from '../../app/registry';
-import { AuthUserProvider, RazonPagoPdfLoadingProvider } from '../../app/holders';
-import { useServices } from '../../app/services';
-import { colors, FONT, sp } from '../../app/sizes';
+import { usePageGuard } from '../../kernel/navigator';
+import { useHolder, useWatch } from '../../kernel/registry';
+import { AuthUserProvider, RazonPagoPdfLoadingProvider } from '../../kernel/holders';
+import { useServices } from '../../kernel/services';
+import { colors, FONT, sp } from '../../kernel/sizes';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';

@@ -1,4 +1,4 @@
-import { ENV } from '../../app/env';
+import { ENV } from '../../kernel/env';
 import type { HttpPort } from '../../api/http';
 import { asRecord, type GenericResponseModel } from '../../api/GenericResponseModel';
 import { intermedioUrl, readEnvelope, wrapped } from '../../api/intermedio';

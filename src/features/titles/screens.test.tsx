@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { fakeHttp, json } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
 import { fakeDocumentPorts, renderRoute } from '../../test/harness';
-import { RazonPagoPdfLoadingProvider } from '../../app/holders';
+import { RazonPagoPdfLoadingProvider } from '../../kernel/holders';
 import { RazonDePagoModel } from './records';
 import { RECEIPTS } from '../../../sandbox/fixtures/documentos';
 

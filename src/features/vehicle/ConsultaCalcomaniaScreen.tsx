@@ -1,11 +1,11 @@
 import { useId, useState } from 'react';
 import NativeSelect from '@mui/material/NativeSelect';
 import TextField from '@mui/material/TextField';
-import { usePageGuard } from '../../app/navigator';
-import { useHolder } from '../../app/registry';
-import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../app/holders';
-import { useServices } from '../../app/services';
-import { colors, FONT, sp } from '../../app/sizes';
+import { usePageGuard } from '../../kernel/navigator';
+import { useHolder } from '../../kernel/registry';
+import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../kernel/holders';
+import { useServices } from '../../kernel/services';
+import { colors, FONT, sp } from '../../kernel/sizes';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../app/navigator';
-import { colors, FONT, sp } from '../../app/sizes';
+import { useNavigator } from '../../kernel/navigator';
+import { colors, FONT, sp } from '../../kernel/sizes';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { HeaderBand } from '../../ui/HeaderBand';
 import { RoundedButton } from '../../ui/RoundedButton';

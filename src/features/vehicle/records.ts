@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 import { readWith } from '../../api/records';
-import { ROUTE_ARG } from '../../app/routeArgs';
+import { ROUTE_ARG } from '../../kernel/routeArgs';
 
 const text = z.pipe(
   z.optional(z.nullable(z.string())),

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useNavigator } from '../../app/navigator';
-import { colors, FONT, sp } from '../../app/sizes';
+import { useNavigator } from '../../kernel/navigator';
+import { colors, FONT, sp } from '../../kernel/sizes';
 import { HeaderBand } from '../../ui/HeaderBand';
 import { VerificadorFrame } from './frame';
 import { DOCUMENT_TYPES, VeDocFormModel } from './records';

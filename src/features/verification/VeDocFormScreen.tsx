@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { usePageGuard } from '../../app/navigator';
-import { useHolder } from '../../app/registry';
-import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../app/holders';
-import { useServices } from '../../app/services';
-import { sp } from '../../app/sizes';
+import { usePageGuard } from '../../kernel/navigator';
+import { useHolder } from '../../kernel/registry';
+import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../kernel/holders';
+import { useServices } from '../../kernel/services';
+import { sp } from '../../kernel/sizes';
 import { useDialogs } from '../../ui/DialogsScope';
 import { HeaderBand } from '../../ui/HeaderBand';
 import { RoundedButton } from '../../ui/RoundedButton';

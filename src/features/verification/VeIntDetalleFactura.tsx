@@ -1,5 +1,5 @@
-import { usePageGuard } from '../../app/navigator';
-import { sp } from '../../app/sizes';
+import { usePageGuard } from '../../kernel/navigator';
+import { sp } from '../../kernel/sizes';
 import { DetailRow } from '../../ui/DetailRow';
 import { useDialogs } from '../../ui/DialogsScope';
 import { HeaderBand } from '../../ui/HeaderBand';

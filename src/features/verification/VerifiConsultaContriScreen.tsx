@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import TextField from '@mui/material/TextField';
-import { usePageGuard } from '../../app/navigator';
-import { useHolder } from '../../app/registry';
-import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../app/holders';
-import { useServices } from '../../app/services';
-import { colors, FONT, sp } from '../../app/sizes';
+import { usePageGuard } from '../../kernel/navigator';
+import { useHolder } from '../../kernel/registry';
+import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../kernel/holders';
+import { useServices } from '../../kernel/services';
+import { colors, FONT, sp } from '../../kernel/sizes';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';
 import { HeaderBand } from '../../ui/HeaderBand';

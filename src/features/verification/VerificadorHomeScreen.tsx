@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useNavigator } from '../../app/navigator';
-import { colors, FONT, sp, vh, vw } from '../../app/sizes';
+import { useNavigator } from '../../kernel/navigator';
+import { colors, FONT, sp, vh, vw } from '../../kernel/sizes';
 // Imported here rather than through assets/images.ts: the small one becomes a data URL, which
 // then travels with this screen's chunk instead of the start-up bundle.
 import imgIcono61 from '../../assets/verificador/icono-61.png';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
-import { RazonPagoAnioLoadingProvider } from '../../app/holders';
-import { colors, FONT, sp } from '../../app/sizes';
+import { RazonPagoAnioLoadingProvider } from '../../kernel/holders';
+import { colors, FONT, sp } from '../../kernel/sizes';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { WatchedBusyOverlay } from '../../ui/WatchedBusyOverlay';
 import { Screen } from '../../ui/Screen';

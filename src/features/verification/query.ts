@@ -1,5 +1,5 @@
-import type { PageGuard } from '../../app/navigator';
-import type { BusyFlag } from '../../app/ChangeNotifier';
+import type { PageGuard } from '../../kernel/navigator';
+import type { BusyFlag } from '../../kernel/ChangeNotifier';
 import { extAlertOkButtonWithIcon, type DialogController } from '../../ui/dialogs';
 import type { VeIntModel } from './records';
 

@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 import { readWith } from '../../api/records';
-import { ROUTE_ARG } from '../../app/routeArgs';
+import { ROUTE_ARG } from '../../kernel/routeArgs';
 
 /** A text key: absent or null gives "", any other JSON type fails the reading. */
 const text = z.pipe(

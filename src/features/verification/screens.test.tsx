@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { fakeHttp, json } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
 import { fakeDocumentPorts, renderRoute } from '../../test/harness';
-import { RazonPagoAnioLoadingProvider } from '../../app/holders';
+import { RazonPagoAnioLoadingProvider } from '../../kernel/holders';
 import { VeDocFormModel, VeIntModel } from './records';
 
 // Loaded up front, so the screens the routes load lazily appear at once.

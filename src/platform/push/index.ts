@@ -1,4 +1,4 @@
-import { debugLog } from '../../app/log';
+import { debugLog } from '../../kernel/log';
 import { isNativePlatform } from '../detect';
 import type { PushHandler, PushPort } from './port';
 import { createWebPush } from './web';

@@ -21,7 +21,7 @@ vi.mock('@capacitor/push-notifications', () => ({
   },
 }));
 
-const { TimeLimitError } = await import('../../app/timeLimit');
+const { TimeLimitError } = await import('../../kernel/timeLimit');
 const { createNativePush } = await import('./native');
 
 describe('the Android push registration', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimeLimitError } from '../../app/timeLimit';
+import { TimeLimitError } from '../../kernel/timeLimit';
 import { createWebPush } from './web';
 
 describe('the browser push registration', () => {

@@ -1,7 +1,7 @@
 import { decodeJson, decodeUtf8 } from '../../api/json';
-import { debugLog } from '../../app/log';
-import { ENV } from '../../app/env';
-import { START_STEP_LIMIT_MS, withTimeLimit } from '../../app/timeLimit';
+import { debugLog } from '../../kernel/log';
+import { ENV } from '../../kernel/env';
+import { START_STEP_LIMIT_MS, withTimeLimit } from '../../kernel/timeLimit';
 import { HandlerChannel, readPushMessage } from './message';
 import type { PushMessage, PushPort } from './port';
 import { SseParser } from './sse';
