@@ -14,9 +14,10 @@ import { AppRoutes, RouteName } from './routes';
 import { exposeRoutesInSandbox } from './sandboxRoutes';
 import { ServicesScope, type AppServices } from '../kernel/services';
 import { theme } from '../kernel/theme';
-import { DialogController, DialogHost } from '../ui/dialogs';
+import { DialogController, DialogHost, prefetchDialogs } from '../ui/dialogs';
 import { DialogsScope } from '../ui/DialogsScope';
-import { SheetController, SheetHost, SheetsScope } from '../ui/sheets';
+import { prefetchSheets, SheetController, SheetHost, SheetsScope } from '../ui/sheets';
+import { ActionsScope } from '../kernel/actions';
 import { StatusBarScope, StatusBarStyles } from '../kernel/statusBar';
 import { installTestHooks } from './testHooks';
 import type { SystemBackPort } from '../platform/systemBack/port';
@@ -31,6 +32,9 @@ import { AuthServicesScope, signOut, type AuthServices } from '../features/auth/
  */
 export type RootServices = Omit<AppServices, 'signOut'> &
   AuthServices & { statusBar?: StatusBarPort };
+
+/** An action's outcome is a dialog, a sheet or a page: the first two must not wait for their code. */
+const prepareOutcomes = () => Promise.all([prefetchDialogs(), prefetchSheets()]);
 
 /** The root: the push stream subscription and the shared state holders above the app frame. */
 export function AppState({
@@ -76,8 +80,9 @@ export function MyApp({
     nav.pushNamed(RouteName.login);
     return nav;
   });
-  const [dialogs] = useState(() => new DialogController());
-  const [sheets] = useState(() => new SheetController());
+  // Dialogs and sheets belong to the page that opened them (they close when it is covered).
+  const [dialogs] = useState(() => new DialogController(navigator));
+  const [sheets] = useState(() => new SheetController(navigator));
   const [statusBarStyles] = useState(() => new StatusBarStyles(services.statusBar ?? statusBar));
   useEffect(() => exposeRoutesInSandbox(navigator), [navigator]);
 
@@ -114,13 +119,15 @@ export function MyApp({
           <DialogsScope dialogs={dialogs}>
             <SheetsScope sheets={sheets}>
               <NavigatorScope navigator={navigator}>
-                <div className="zuv-frame">
-                  <StatusBarScope styles={statusBarStyles} navigator={navigator}>
-                    <NavigatorView navigator={navigator} />
-                  </StatusBarScope>
-                  <SheetHost controller={sheets} />
-                  <DialogHost controller={dialogs} />
-                </div>
+                <ActionsScope prepare={prepareOutcomes}>
+                  <div className="zuv-frame">
+                    <StatusBarScope styles={statusBarStyles} navigator={navigator}>
+                      <NavigatorView navigator={navigator} />
+                    </StatusBarScope>
+                    <SheetHost controller={sheets} />
+                    <DialogHost controller={dialogs} />
+                  </div>
+                </ActionsScope>
               </NavigatorScope>
             </SheetsScope>
           </DialogsScope>

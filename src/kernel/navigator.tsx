@@ -70,6 +70,25 @@ export class NavigatorController {
     return this.stack.length > 1;
   }
 
+  /**
+   * Resolves true once the page is the top page again (at once when it is), false once it has
+   * been closed or removed: what a covered page must still show waits for it to come back.
+   */
+  whenTop(key: string): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const check = (): boolean => {
+        if (this.top?.key === key) resolve(true);
+        else if (!this.stack.some((p) => p.key === key)) resolve(false);
+        else return false;
+        return true;
+      };
+      if (check()) return;
+      const off = this.subscribe(() => {
+        if (check()) off();
+      });
+    });
+  }
+
   /** Opens a named route on top. False when the route table builds nothing for it. */
   pushNamed(name: string, argument?: unknown): boolean {
     const page = this.build(name, argument);
@@ -173,6 +192,14 @@ export function usePageKey(): string | null {
   return useContext(PageKeyContext);
 }
 
+/** The step of a chain that was not sent because its page is no longer the top page. */
+export class PageLeft extends Error {
+  constructor() {
+    super('The page is no longer on top');
+    this.name = 'PageLeft';
+  }
+}
+
 /**
  * The late-answer guard. Covered pages stay mounted and the menu bar stays usable while a request
  * runs, so an answer can arrive after its page stopped being the top page. A handler that navigates
@@ -184,6 +211,18 @@ export function usePageKey(): string | null {
 export interface PageGuard {
   /** True while the calling screen's page is the top page (dialogs over it do not count). */
   isTop(): boolean;
+  /**
+   * A step of a chain of requests: sends it only while the page is the top page. Once the page
+   * is covered or gone, the step is not sent and `PageLeft` is thrown instead, which ends the
+   * chain (an action ends silently on it; a handler's own catch sees a failure with the page off
+   * top, so it shows nothing and lowers its busy flag). A request already sent is never cancelled.
+   */
+  send<T>(step: () => Promise<T>): Promise<T>;
+  /**
+   * Waits until the page is the top page again: true then (at once when it is), false once it was
+   * closed. For an outcome that must not be lost (a booking made while another page covered it).
+   */
+  whenTop(): Promise<boolean>;
   pushNamed(name: string, argument?: unknown): boolean;
   pushReplacementNamed(name: string, argument?: unknown): boolean;
   popAndPushNamed(name: string, argument?: unknown): boolean;
@@ -201,6 +240,8 @@ export function usePageGuard(): PageGuard {
     const isTop = () => key !== null && navigator.top?.key === key;
     return {
       isTop,
+      send: (step) => (isTop() ? step() : Promise.reject(new PageLeft())),
+      whenTop: () => (key === null ? Promise.resolve(false) : navigator.whenTop(key)),
       pushNamed: (name, argument) => isTop() && navigator.pushNamed(name, argument),
       pushReplacementNamed: (name, argument) =>
         isTop() && navigator.pushReplacementNamed(name, argument),

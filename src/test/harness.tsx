@@ -179,8 +179,8 @@ export function renderRoute(options: {
   if (!navigator.pushNamed(options.route, options.argument)) {
     throw new Error(`The route table builds nothing for ${options.route}`);
   }
-  const dialogs = new DialogController();
-  const sheets = new SheetController();
+  const dialogs = new DialogController(navigator);
+  const sheets = new SheetController(navigator);
   const services: AppServices = {
     http: options.http,
     inAppBrowser: { WebView: ({ url }) => <div data-testid="webview" data-url={url} /> },

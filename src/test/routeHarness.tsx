@@ -34,8 +34,8 @@ export function renderRoute(name: string, argument: unknown, options: RouteOptio
     if (!navigator.pushNamed(page)) throw new Error(`route ${page} builds no page`);
   }
   if (!navigator.pushNamed(name, argument)) throw new Error(`route ${name} builds no page`);
-  const dialogs = new DialogController();
-  const sheets = new SheetController();
+  const dialogs = new DialogController(navigator);
+  const sheets = new SheetController(navigator);
   const result = render(
     <ThemeProvider theme={theme}>
       <HolderScope registry={registry}>

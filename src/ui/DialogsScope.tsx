@@ -1,5 +1,6 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import type { DialogController } from './dialogs';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { usePageKey } from '../kernel/navigator';
+import type { DialogController, Dialogs } from './dialogs';
 
 const DialogsContext = createContext<DialogController | null>(null);
 
@@ -13,8 +14,10 @@ export function DialogsScope({
   return <DialogsContext.Provider value={dialogs}>{children}</DialogsContext.Provider>;
 }
 
-export function useDialogs(): DialogController {
+/** The dialogs of the calling screen's page (the host itself outside the navigator's pages). */
+export function useDialogs(): Dialogs {
   const dialogs = useContext(DialogsContext);
   if (dialogs === null) throw new Error('No dialog host above this screen');
-  return dialogs;
+  const page = usePageKey();
+  return useMemo(() => (page === null ? dialogs : dialogs.forPage(page)), [dialogs, page]);
 }

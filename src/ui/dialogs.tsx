@@ -6,15 +6,47 @@ import { imgAdvertencia, imgDescargaExitosa, imgError, imgExitoso } from '../ass
 interface Entry {
   key: number;
   node: ReactNode;
+  /** The key of the page that opened it; null for one opened outside any page. */
+  owner: string | null;
   /** The system back action for this dialog. */
   back(): void;
+  /** Closes it with the value for "its page left". */
+  drop(): void;
 }
 
-/** The one host of every dialog (bottom sheets have theirs, ui/sheets.tsx); the system back closes the top one first. */
-export class DialogController {
+/** The pages the layers belong to: the navigator, seen from the dialog and sheet hosts. */
+export interface PageStack {
+  readonly top: { readonly key: string } | undefined;
+  subscribe(listener: () => void): () => void;
+}
+
+/** What a screen opens dialogs with (`useDialogs`): bound to its page. */
+export interface Dialogs {
+  /**
+   * Opens a dialog on top of everything. `render` gets the close function; the promise resolves
+   * with the closing value. The system back closes it with `backValue`; when the page that
+   * opened it is covered or closed, it closes with `leftValue` (default `backValue`).
+   */
+  open<T>(
+    render: (close: (value: T) => void) => ReactNode,
+    backValue: T,
+    leftValue?: T,
+  ): Promise<T>;
+}
+
+/**
+ * The one host of every dialog (bottom sheets have theirs, ui/sheets.tsx); the system back closes
+ * the top one first. A dialog belongs to the page that opened it: once that page is no longer the
+ * top page it closes, and a page that is not on top opens none.
+ */
+export class DialogController implements Dialogs {
   private entries: Entry[] = [];
   private readonly listeners = new Set<() => void>();
   private counter = 0;
+
+  constructor(private readonly pages?: PageStack) {
+    pages?.subscribe(() => this.dropCovered());
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -27,11 +59,28 @@ export class DialogController {
     return this.entries.length > 0;
   }
 
-  /**
-   * Opens a dialog on top of everything. `render` gets the close function; the promise resolves
-   * with the closing value. The system back closes it with `backValue`.
-   */
-  open<T>(render: (close: (value: T) => void) => ReactNode, backValue: T): Promise<T> {
+  /** The dialogs of one page: what `useDialogs` hands to the screens of that page. */
+  forPage(owner: string): Dialogs {
+    return {
+      open: (render, backValue, leftValue) => this.openFor(owner, render, backValue, leftValue),
+    };
+  }
+
+  open<T>(
+    render: (close: (value: T) => void) => ReactNode,
+    backValue: T,
+    leftValue?: T,
+  ): Promise<T> {
+    return this.openFor(null, render, backValue, leftValue);
+  }
+
+  private openFor<T>(
+    owner: string | null,
+    render: (close: (value: T) => void) => ReactNode,
+    backValue: T,
+    leftValue: T = backValue,
+  ): Promise<T> {
+    if (!this.ownerOnTop(owner)) return Promise.resolve(leftValue);
     return new Promise<T>((resolve) => {
       this.counter += 1;
       const key = this.counter;
@@ -43,7 +92,16 @@ export class DialogController {
         this.emit();
         resolve(value);
       };
-      this.entries = [...this.entries, { key, node: render(close), back: () => close(backValue) }];
+      this.entries = [
+        ...this.entries,
+        {
+          key,
+          owner,
+          node: render(close),
+          back: () => close(backValue),
+          drop: () => close(leftValue),
+        },
+      ];
       this.emit();
     });
   }
@@ -54,6 +112,16 @@ export class DialogController {
     if (top === undefined) return false;
     top.back();
     return true;
+  }
+
+  private ownerOnTop(owner: string | null): boolean {
+    return owner === null || this.pages === undefined || this.pages.top?.key === owner;
+  }
+
+  private dropCovered(): void {
+    for (const entry of this.entries.filter((e) => !this.ownerOnTop(e.owner)).reverse()) {
+      entry.drop();
+    }
   }
 
   private emit(): void {
@@ -70,9 +138,9 @@ const dialogViews = () => import('./dialogViews');
 const OkAlert = lazy(() => dialogViews().then((m) => ({ default: m.OkAlert })));
 const YesNoDialog = lazy(() => dialogViews().then((m) => ({ default: m.YesNoDialog })));
 
-/** Starts loading the dialogs' look (without waiting); a repeated call costs nothing. */
-export function prefetchDialogs(): void {
-  void dialogViews().catch(() => undefined);
+/** Loads the dialogs' look; a repeated call costs nothing. Never rejects. */
+export function prefetchDialogs(): Promise<unknown> {
+  return dialogViews().catch(() => undefined);
 }
 
 export function DialogHost({ controller }: { controller: DialogController }) {
@@ -104,9 +172,12 @@ function messageText(message: unknown): string {
   return String(message);
 }
 
-/** OK dialog with an image for its kind; resolves true once it has closed. */
+/**
+ * OK dialog with an image for its kind; resolves true once the user has closed it, false when it
+ * closed (or never opened) because its page is not the top page.
+ */
 export function extAlertOkButtonWithIcon(
-  dialogs: DialogController,
+  dialogs: Dialogs,
   kind: IconKind,
   title: string,
   message: unknown,
@@ -128,11 +199,12 @@ export function extAlertOkButtonWithIcon(
       />
     ),
     true,
+    false,
   );
 }
 
-/** Plain OK dialog with the success mark and no title; resolves true once it has closed. */
-export function extAlertOkButton(dialogs: DialogController, message: unknown): Promise<boolean> {
+/** Plain OK dialog with the success mark and no title; resolves as `extAlertOkButtonWithIcon`. */
+export function extAlertOkButton(dialogs: Dialogs, message: unknown): Promise<boolean> {
   return dialogs.open<boolean>(
     (close) => (
       <OkAlert
@@ -144,6 +216,7 @@ export function extAlertOkButton(dialogs: DialogController, message: unknown): P
       />
     ),
     true,
+    false,
   );
 }
 
@@ -151,7 +224,7 @@ export const BIOMETRIC_QUESTION =
   '¿Desea asociar su huella o rostro, para que la próxima vez le sea más fácil ingresar?';
 
 /** The yes/no question offering biometric sign-in; true only for "Si". */
-export function showYesNoAlertDialog(dialogs: DialogController): Promise<boolean> {
+export function showYesNoAlertDialog(dialogs: Dialogs): Promise<boolean> {
   return dialogs.open<boolean>(
     (close) => <YesNoDialog question={BIOMETRIC_QUESTION} onClose={close} />,
     false,

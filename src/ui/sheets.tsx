@@ -3,12 +3,17 @@ import {
   lazy,
   Suspense,
   useContext,
+  useMemo,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { usePageKey } from '../kernel/navigator';
+import type { PageStack } from './dialogs';
 
 export interface SheetEntry {
   readonly key: number;
+  /** The key of the page that opened it; null for one opened outside any page. */
+  readonly owner: string | null;
   readonly node: ReactNode;
   readonly label: string;
   readonly closing: boolean;
@@ -18,15 +23,29 @@ export interface SheetEntry {
   readonly finish: () => void;
 }
 
+/** What a screen opens bottom sheets with (`useSheets`): bound to its page. */
+export interface Sheets {
+  open<T>(render: (close: (value: T) => void) => ReactNode, label: string): Promise<T | undefined>;
+}
+
 /**
  * The one host of the bottom sheets, under the dialogs. A sheet is an async call that resolves when
  * it has closed: with the value its content passed to `close`, or undefined when it was dismissed
  * (tap outside, drag down, system back). The system back closes the top sheet first.
+ *
+ * A sheet belongs to the page that opened it: once that page is no longer the top page the sheet
+ * closes and yields nothing, a choice made in it is dropped, and a page not on top opens none.
  */
-export class SheetController {
+export class SheetController implements Sheets {
   private entries: SheetEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private counter = 0;
+
+  constructor(private readonly pages?: PageStack) {
+    pages?.subscribe(() => {
+      for (const e of this.entries) if (!e.closing && !this.ownerOnTop(e.owner)) e.dismiss();
+    });
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -40,7 +59,25 @@ export class SheetController {
     return this.entries.some((e) => !e.closing);
   }
 
+  /** The sheets of one page: what `useSheets` hands to the screens of that page. */
+  forPage(owner: string): Sheets {
+    return { open: (render, label) => this.openFor(owner, render, label) };
+  }
+
   open<T>(render: (close: (value: T) => void) => ReactNode, label: string): Promise<T | undefined> {
+    return this.openFor(null, render, label);
+  }
+
+  private ownerOnTop(owner: string | null): boolean {
+    return owner === null || this.pages === undefined || this.pages.top?.key === owner;
+  }
+
+  private openFor<T>(
+    owner: string | null,
+    render: (close: (value: T) => void) => ReactNode,
+    label: string,
+  ): Promise<T | undefined> {
+    if (!this.ownerOnTop(owner)) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       this.counter += 1;
       const key = this.counter;
@@ -53,6 +90,7 @@ export class SheetController {
       };
       const entry: SheetEntry = {
         key,
+        owner,
         label,
         closing: false,
         node: render((value: T) => close(value)),
@@ -61,7 +99,8 @@ export class SheetController {
           if (!this.entries.some((e) => e.key === key)) return;
           this.entries = this.entries.filter((e) => e.key !== key);
           this.emit();
-          resolve(result);
+          // A choice whose page is no longer on top (it was covered while the sheet slid away).
+          resolve(this.ownerOnTop(owner) ? result : undefined);
         },
       };
       this.entries = [...this.entries, entry];
@@ -90,9 +129,9 @@ export class SheetController {
 /** MUI's swipeable drawer and its modal load apart from the start-up script, with the first sheet. */
 const SheetDrawer = lazy(() => import('./sheetViews').then((m) => ({ default: m.SheetDrawer })));
 
-/** Starts loading the sheets' look (without waiting). */
-export function prefetchSheets(): void {
-  void import('./sheetViews').catch(() => undefined);
+/** Loads the sheets' look; never rejects. */
+export function prefetchSheets(): Promise<unknown> {
+  return import('./sheetViews').catch(() => undefined);
 }
 
 export function SheetHost({ controller }: { controller: SheetController }) {
@@ -120,10 +159,12 @@ export function SheetsScope({
   return <SheetsContext.Provider value={sheets}>{children}</SheetsContext.Provider>;
 }
 
-export function useSheets(): SheetController {
+/** The sheets of the calling screen's page (the host itself outside the navigator's pages). */
+export function useSheets(): Sheets {
   const sheets = useContext(SheetsContext);
   if (sheets === null) throw new Error('No sheet host above this screen');
-  return sheets;
+  const page = usePageKey();
+  return useMemo(() => (page === null ? sheets : sheets.forPage(page)), [sheets, page]);
 }
 
 /**
@@ -131,7 +172,7 @@ export function useSheets(): SheetController {
  * that value, or undefined when the user dismissed the sheet (tap outside, drag down, back).
  */
 export function showBottomSheet<T>(
-  sheets: SheetController,
+  sheets: Sheets,
   label: string,
   content: (close: (value: T) => void) => ReactNode,
 ): Promise<T | undefined> {

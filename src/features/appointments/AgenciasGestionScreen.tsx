@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
 import { debugLog } from '../../kernel/log';
+import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { useHolder, useWatch } from '../../kernel/registry';
 import { CitaProvider, GestionLoadingProvider } from '../../kernel/holders';
@@ -29,13 +30,13 @@ export function AgenciasGestionScreen({ agencias }: { agencias: readonly Agencia
   const cita = useHolder(CitaProvider);
   const services = useCitaServices();
 
-  const tap = async (agencia: Agencia) => {
+  const tap = useAction(async (agencia: Agencia) => {
     let canceladas: string;
     let abandonadas: string;
     setBusy(loading, true);
     try {
       canceladas = await services.validacion().validacionCitaCanceladas();
-      abandonadas = await services.validacion().validacionCitaAbandonada();
+      abandonadas = await guard.send(() => services.validacion().validacionCitaAbandonada());
     } catch {
       setBusy(loading, false);
       if (guard.isTop()) await showErrorComunicacion(dialogs);
@@ -52,19 +53,21 @@ export function AgenciasGestionScreen({ agencias }: { agencias: readonly Agencia
     cita.setAgencia(agencia);
     let marcas;
     try {
-      marcas = await services
-        .gestion()
-        .getCalendarAvailability(
-          String(agencia.id_agencia_oficina),
-          String(cita.gestion.idGestion),
-          cita.tiempoTotal,
-        );
+      marcas = await guard.send(() =>
+        services
+          .gestion()
+          .getCalendarAvailability(
+            String(agencia.id_agencia_oficina),
+            String(cita.gestion.idGestion),
+            cita.tiempoTotal,
+          ),
+      );
     } catch {
       return;
     }
     debugLog('llega navegacion calendario');
     guard.pushNamed('calendario', marcas);
-  };
+  });
 
   return (
     <CitaFrame titulo="Creación de Cita" busy={loading.isLoading}>
@@ -78,7 +81,7 @@ export function AgenciasGestionScreen({ agencias }: { agencias: readonly Agencia
             {i > 0 && divider}
             <li>
               <ButtonBase
-                onClick={() => void tap(agencia)}
+                onClick={() => tap(agencia)}
                 sx={{
                   width: '100%',
                   display: 'block',

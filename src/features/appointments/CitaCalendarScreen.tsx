@@ -10,6 +10,7 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import type { PickersCalendarHeaderProps } from '@mui/x-date-pickers/PickersCalendarHeader';
 import { esES } from '@mui/x-date-pickers/locales';
+import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { useWatch } from '../../kernel/registry';
 import { CalendarProvider, CitaProvider } from '../../kernel/holders';
@@ -153,13 +154,15 @@ export function CitaCalendarScreen({ marcas }: { marcas: readonly CalendarAvaila
     const fecha = fechaTexto(day);
     const agenciaId = String(cita.agencia.id_agencia_oficina);
     const gestionId = String(cita.gestion.idGestion);
-    const libre = await services
-      .hour()
-      .getDisponibilidadHorario(agenciaId, gestionId, `${fecha} ${fin}`, `${fecha} ${hora}`);
+    const libre = await guard.send(() =>
+      services
+        .hour()
+        .getDisponibilidadHorario(agenciaId, gestionId, `${fecha} ${fin}`, `${fecha} ${hora}`),
+    );
     if (!libre) return;
-    await services
-      .hour()
-      .postDisponibilidadHorario(agenciaId, `${fecha} ${fin}`, `${fecha} ${hora}`);
+    await guard.send(() =>
+      services.hour().postDisponibilidadHorario(agenciaId, `${fecha} ${fin}`, `${fecha} ${hora}`),
+    );
     if (!guard.isTop()) return;
     cita.setFechaCita(fechaCitaIso(day, inicio));
     guard.pushNamed(
@@ -179,9 +182,9 @@ export function CitaCalendarScreen({ marcas }: { marcas: readonly CalendarAvaila
       }
       return;
     }
-    const slots = await services
-      .hour()
-      .getHoraByDay(agenciaId, String(cita.gestion.idGestion), fecha);
+    const slots = await guard.send(() =>
+      services.hour().getHoraByDay(agenciaId, String(cita.gestion.idGestion), fecha),
+    );
     const k = slotsNeeded(cita.gestion);
     if (k === null || !guard.isTop()) return;
     const opciones = candidatos(slots, k);
@@ -192,7 +195,7 @@ export function CitaCalendarScreen({ marcas }: { marcas: readonly CalendarAvaila
     await elegirHora(day, opciones);
   };
 
-  const onDaySelected = async (day: Date) => {
+  const onDaySelected = useAction(async (day: Date) => {
     setBusy(calendar, true);
     setSelected(day);
     let failed = false;
@@ -203,7 +206,7 @@ export function CitaCalendarScreen({ marcas }: { marcas: readonly CalendarAvaila
     }
     setBusy(calendar, false);
     if (failed && guard.isTop()) await showErrorComunicacion(dialogs);
-  };
+  });
 
   return (
     <CitaFrame titulo="Creación de Cita" busy={calendar.isLoading}>
@@ -243,7 +246,7 @@ export function CitaCalendarScreen({ marcas }: { marcas: readonly CalendarAvaila
           localeText={localeText}
         >
           <Limits.Provider value={{ first, last }}>
-            <DayTap.Provider value={(day) => void onDaySelected(day)}>
+            <DayTap.Provider value={onDaySelected}>
               <DateCalendar
                 value={selected}
                 views={['day']}

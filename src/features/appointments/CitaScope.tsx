@@ -4,7 +4,7 @@ import { AuthUserProvider } from '../../kernel/holders';
 import { useServices } from '../../kernel/services';
 import type { BusyFlag } from '../../kernel/ChangeNotifier';
 import { urlLauncher as deviceUrlLauncher, type UrlLauncherPort } from '../../platform/urlLauncher';
-import { extAlertOkButtonWithIcon, type DialogController } from '../../ui/dialogs';
+import { extAlertOkButtonWithIcon, type Dialogs } from '../../ui/dialogs';
 import { GestionService, HourService, ValidacionCitaService } from './services';
 
 /** What the booking road needs of the device beyond the shared services. */
@@ -40,7 +40,7 @@ export function useCitaServices() {
 export const ERROR_COMUNICACION = 'Error de comunicación, verifique su conexión.';
 
 /** The dialog for a request that failed where the screen tells the user. */
-export function showErrorComunicacion(dialogs: DialogController): Promise<boolean> {
+export function showErrorComunicacion(dialogs: Dialogs): Promise<boolean> {
   return extAlertOkButtonWithIcon(dialogs, 'error', '¡Error!', ERROR_COMUNICACION);
 }
 

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { useWatch } from '../../kernel/registry';
 import { CitaProvider, LoadingFinCitaProvider } from '../../kernel/holders';
@@ -59,25 +60,33 @@ export function FinCitaScreen({
   const services = useCitaServices();
   /** True until the first press of "Crear Cita". */
   const countdown = useRef(true);
-  /** Set when the countdown's expiry released the hold: this screen can no longer book. */
+  /** While the expiry releases the hold and looks for a fresh calendar, "Crear Cita" waits. */
+  const expiring = useRef(false);
+  /** Set once the expiry opened a fresh calendar: the hold is gone and this screen books nothing. */
   const expired = useRef(false);
 
   const callbackTimer = async () => {
     if (!countdown.current) return;
-    expired.current = true;
+    expiring.current = true;
     try {
       await services.hour().getDepuracionRegistroTemporal();
-      const marcas = await services
-        .gestion()
-        .getCalendarAvailability(idagenciaoficina, idgestion, tiempogestion);
-      guard.pushNamed('calendario', marcas);
+      // A covered confirmation only releases the hold: no calendar is fetched for nobody.
+      const marcas = await guard.send(() =>
+        services.gestion().getCalendarAvailability(idagenciaoficina, idgestion, tiempogestion),
+      );
+      if (guard.pushNamed('calendario', marcas)) expired.current = true;
     } catch {
-      // The screen stays with its countdown at 0.
+      // The screen stays with its countdown at 0, and "Crear Cita" still works: the back end
+      // decides whether the hold still stands.
+    } finally {
+      expiring.current = false;
     }
   };
 
-  const crearCita = async () => {
-    if (expired.current) return;
+  // Inert from the first press until its outcome has been shown, also while another page covers
+  // this one: a creation answered meanwhile is shown once this page is on top again.
+  const crearCita = useAction(async () => {
+    if (expired.current || expiring.current) return;
     countdown.current = false;
     setBusy(loading, true);
     const agenciaId = cita.agencia.id_agencia_oficina;
@@ -87,25 +96,31 @@ export function FinCitaScreen({
     let respuesta: ResponseCreacionCitaModel;
     try {
       const ip = await services.gestion().getLocalIP();
-      respuesta = await services
-        .gestion()
-        .postCreacionDeCita(agenciaId, cantidad, fechaCita, ip, gestionId);
+      respuesta = await guard.send(() =>
+        services.gestion().postCreacionDeCita(agenciaId, cantidad, fechaCita, ip, gestionId),
+      );
     } catch {
       setBusy(loading, false);
       if (guard.isTop()) await showErrorComunicacion(dialogs);
       return;
     }
     setBusy(loading, false);
-    if (!guard.isTop()) return;
-    if (respuesta.creada) await extAlertOkButton(dialogs, CITA_CREADA);
-    else await extAlertOkButtonWithIcon(dialogs, 'error', '¡ERROR!', respuesta.textoError);
+    // The back end has booked (or refused): its word waits until this page is on top, and is
+    // shown again if its dialog closed because another page covered it.
+    for (;;) {
+      if (!(await guard.whenTop())) return;
+      const shown = respuesta.creada
+        ? await extAlertOkButton(dialogs, CITA_CREADA)
+        : await extAlertOkButtonWithIcon(dialogs, 'error', '¡ERROR!', respuesta.textoError);
+      if (shown) break;
+    }
     try {
-      const citas = await services.gestion().getObtenerCitasProgramadas();
+      const citas = await guard.send(() => services.gestion().getObtenerCitasProgramadas());
       guard.pushNamedAndRemoveAll('citaagendada', citas);
     } catch {
       if (guard.isTop()) await showErrorComunicacion(dialogs);
     }
-  };
+  });
 
   return (
     <CitaFrame titulo="Creación de Cita" busy={loading.isLoading} tint="#14649B">
@@ -127,7 +142,7 @@ export function FinCitaScreen({
         <p style={line(15, colors.darkBlue)}>{gestiondes}</p>
         <p style={line(15, colors.darkBlue)}>{nombreagencia}</p>
         <div style={{ alignSelf: 'stretch', marginTop: 12 }}>
-          <RoundedButton texto="Crear Cita" color="#1369A0" accion={() => void crearCita()} />
+          <RoundedButton texto="Crear Cita" color="#1369A0" accion={crearCita} />
         </div>
       </div>
     </CitaFrame>

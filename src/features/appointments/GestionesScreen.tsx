@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import EventNoteIcon from '@mui/icons-material/EventNote';
+import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { useHolder, useWatch } from '../../kernel/registry';
 import { CitaProvider, LoadingProvider } from '../../kernel/holders';
@@ -26,7 +27,8 @@ export function GestionesScreen({ gestiones }: { gestiones: readonly Gestion[] }
   const cita = useHolder(CitaProvider);
   const services = useCitaServices();
 
-  const tap = async (gestion: Gestion) => {
+  // One procedure at a time: a second tap while one is checked, asked or searched does nothing.
+  const tap = useAction(async (gestion: Gestion) => {
     let activa: boolean;
     try {
       activa = !(
@@ -50,7 +52,9 @@ export function GestionesScreen({ gestiones }: { gestiones: readonly Gestion[] }
     let agencias: Agencia[];
     setBusy(loading, true);
     try {
-      agencias = await services.gestion().getListaAgenciaByGestion(gestion.idGestion);
+      agencias = await guard.send(() =>
+        services.gestion().getListaAgenciaByGestion(gestion.idGestion),
+      );
     } catch {
       setBusy(loading, false);
       if (guard.isTop()) await showErrorComunicacion(dialogs);
@@ -60,7 +64,7 @@ export function GestionesScreen({ gestiones }: { gestiones: readonly Gestion[] }
     if (agencias.length === 0) return;
     cita.setGestion(gestion);
     guard.pushNamed('agenciagestion', agencias);
-  };
+  });
 
   return (
     <CitaFrame titulo="Creación de Cita" busy={loading.isLoading}>
@@ -74,7 +78,7 @@ export function GestionesScreen({ gestiones }: { gestiones: readonly Gestion[] }
             {i > 0 && divider}
             <li>
               <ButtonBase
-                onClick={() => void tap(gestion)}
+                onClick={() => tap(gestion)}
                 sx={{
                   width: '100%',
                   justifyContent: 'flex-start',

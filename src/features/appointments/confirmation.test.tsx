@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeHttp, json, type Answer } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
@@ -181,7 +181,7 @@ describe('the confirmation', () => {
     expect(app.registry.get(LoadingFinCitaProvider).isLoading).toBe(false);
   });
 
-  it('purges but opens no calendar when the countdown ends while another page covers it', async () => {
+  it('only purges when the countdown ends while another page covers it', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { app, backend } = open();
     await screen.findByRole('button', { name: 'Crear Cita' });
@@ -189,8 +189,11 @@ describe('the confirmation', () => {
       app.navigator.pushNamed('menuconsultas');
     });
     await act(() => vi.advanceTimersByTimeAsync(31_000));
-    await waitFor(() => expect(backend.sent).toHaveLength(2));
+    await waitFor(() => expect(backend.sent).toHaveLength(1));
     await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(backend.sent.map((r) => r.url)).toEqual([
+      expect.stringContaining('getDepuracionRegistroTemporal'),
+    ]);
     expect(app.names()).toEqual(['menuservicios', 'finCita', 'menuconsultas']);
   });
 
@@ -213,5 +216,93 @@ describe('the confirmation', () => {
     await act(async () => late.resolve(ok({ statusCode: 201, message: '' })));
     expect(await screen.findByRole('dialog', { name: 'Aviso' })).toBeInTheDocument();
     expect(backend.to('GET', `${BASE}getDepuracionRegistroTemporal`)).toHaveLength(0);
+  });
+});
+
+describe('the confirmation under real hands', () => {
+  const crear = () => screen.getByRole('button', { name: 'Crear Cita' });
+  const creations = (backend: ReturnType<typeof office>) =>
+    backend.to('POST', `${BASE}postCreacionDeCita`);
+
+  it('sends one creation for presses before, during and after the answer', async () => {
+    const late = deferred<Answer>();
+    const { app, backend } = open(
+      office({ [`POST ${BASE}postCreacionDeCita`]: () => late.promise }),
+    );
+    // Presses reach the button whatever covers it (a tap lands before the veil is drawn).
+    const button = await screen.findByRole('button', { name: 'Crear Cita' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(creations(backend)).toHaveLength(1));
+    await act(async () => late.resolve(ok({ statusCode: 201, message: '' })));
+    // The overlay is down; the outcome may still be on its way to the screen.
+    fireEvent.click(button);
+    const dialog = await screen.findByRole('dialog', { name: 'Aviso' });
+    fireEvent.click(button);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(app.names()).toEqual(['citaagendada']));
+    expect(creations(backend)).toHaveLength(1);
+    expect(backend.to('GET', `${BASE}getObtenerCitasProgramadas`)).toHaveLength(1);
+  });
+
+  it('sends no creation once the page was left while its address was fetched', async () => {
+    const ip = deferred<Answer>();
+    const { app, backend } = open(office({ [`POST ${BASE}ipPublica`]: () => ip.promise }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Crear Cita' }));
+    act(() => void app.navigator.pop());
+    await act(async () => ip.resolve(ok({ ipPublica: '200.1.2.3' })));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(creations(backend)).toHaveLength(0);
+    expect(app.registry.get(LoadingFinCitaProvider).isLoading).toBe(false);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('shows a creation answered under another page once it is back on top, and books once', async () => {
+    const late = deferred<Answer>();
+    const { app, backend } = open(
+      office({ [`POST ${BASE}postCreacionDeCita`]: () => late.promise }),
+    );
+    const button = await screen.findByRole('button', { name: 'Crear Cita' });
+    await userEvent.click(button);
+    await waitFor(() => expect(creations(backend)).toHaveLength(1));
+    act(() => void app.navigator.pushNamed('menuconsultas'));
+    await act(async () => late.resolve(ok({ statusCode: 201, message: '' })));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    fireEvent.click(button);
+    act(() => void app.navigator.pop());
+    fireEvent.click(button);
+    const dialog = await screen.findByRole('dialog', { name: 'Aviso' });
+    expect(dialog).toHaveTextContent(CITA_CREADA);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(app.names()).toEqual(['citaagendada']));
+    expect(creations(backend)).toHaveLength(1);
+  });
+
+  it('shows the outcome again when another page covered its dialog', async () => {
+    const { app } = open();
+    await userEvent.click(await screen.findByRole('button', { name: 'Crear Cita' }));
+    await screen.findByRole('dialog', { name: 'Aviso' });
+    act(() => void app.navigator.pushNamed('menuconsultas'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    act(() => void app.navigator.pop());
+    const dialog = await screen.findByRole('dialog', { name: 'Aviso' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(app.names()).toEqual(['citaagendada']));
+  });
+
+  it('keeps "Crear Cita" working when the purge at expiry failed', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { app, backend } = open(
+      office({ [`GET ${BASE}getDepuracionRegistroTemporal`]: json(500, {}) }),
+    );
+    await screen.findByRole('button', { name: 'Crear Cita' });
+    await act(() => vi.advanceTimersByTimeAsync(31_000));
+    await waitFor(() => expect(backend.sent).toHaveLength(1));
+    await userEvent.click(crear(), { delay: null });
+    await waitFor(() => expect(creations(backend)).toHaveLength(1));
+    expect(app.names()).toEqual(['menuservicios', 'finCita']);
   });
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { colors, FONT, vh } from '../../kernel/sizes';
-import { showBottomSheet, type SheetController } from '../../ui/sheets';
+import { showBottomSheet, type Sheets } from '../../ui/sheets';
 
 function SheetBody({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -77,7 +77,7 @@ function SheetItem({
 
 /** The quantity choice: 1 to `count`; undefined when the sheet is dismissed. */
 export function showModalBottomSheetGestiones(
-  sheets: SheetController,
+  sheets: Sheets,
   count: number,
 ): Promise<number | undefined> {
   const numbers = Array.from({ length: Math.max(0, count) }, (_, i) => i + 1);
@@ -98,7 +98,7 @@ export function showModalBottomSheetGestiones(
 
 /** The hour choice: the chosen "hora" unchanged, or "" when the sheet is dismissed. */
 export async function showModalBottomSheetHour(
-  sheets: SheetController,
+  sheets: Sheets,
   candidatos: readonly { hora: string }[],
 ): Promise<string> {
   const chosen = await showBottomSheet<string>(sheets, 'Horas disponibles', (close) => (

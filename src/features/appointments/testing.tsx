@@ -36,8 +36,8 @@ export function mountRoute(
   const navigator = new NavigatorController(AppRoutes.ongenerateRoute, 0);
   navigator.pushNamed(options.below ?? 'menuservicios');
   if (!navigator.pushNamed(name, argument)) throw new Error(`route ${name} built nothing`);
-  const dialogs = new DialogController();
-  const sheets = new SheetController();
+  const dialogs = new DialogController(navigator);
+  const sheets = new SheetController(navigator);
   const launcher = options.urlLauncher ?? { open: async () => true };
   const result = render(
     <HolderScope registry={registry}>

@@ -142,8 +142,8 @@ export function LoginScreen() {
   const prefetchNext = () => {
     if (prefetched.current) return;
     prefetched.current = true;
-    prefetchDialogs();
-    prefetchSheets();
+    void prefetchDialogs();
+    void prefetchSheets();
     void guard.prefetch('home').catch(() => undefined);
   };
 

@@ -4,7 +4,7 @@ import type { AuthUserProvider } from '../../kernel/holders';
 import {
   extAlertOkButtonWithIcon,
   showYesNoAlertDialog,
-  type DialogController,
+  type Dialogs,
   type IconKind,
 } from '../../ui/dialogs';
 import { AuthModel, type UsuarioImpuestosAfiliados } from './records';
@@ -33,7 +33,7 @@ export interface LoginDevice {
 
 export interface SignInContext {
   http: HttpPort;
-  dialogs: DialogController;
+  dialogs: Dialogs;
   /** The login page's guard: sign-in opens dialogs and navigates only while the login is on top. */
   guard: Pick<PageGuard, 'isTop' | 'pushReplacementNamed'>;
   session: AuthUserProvider;

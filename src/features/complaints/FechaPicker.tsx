@@ -7,7 +7,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { esES } from '@mui/x-date-pickers/locales';
 import { es } from 'date-fns/locale';
-import type { DialogController } from '../../ui/dialogs';
+import type { Dialogs } from '../../ui/dialogs';
 
 /** Spanish, weeks starting on Sunday. */
 const LOCALE = { ...es, options: { ...es.options, weekStartsOn: 0 as const } };
@@ -54,6 +54,6 @@ function PickerDialog({ onClose }: { onClose(value: Date | null): void }) {
  * The date picker in a dialog, opening on today; the chosen date, or null for "Cancelar", a tap
  * outside or the system back.
  */
-export function elegirFecha(dialogs: DialogController): Promise<Date | null> {
+export function elegirFecha(dialogs: Dialogs): Promise<Date | null> {
   return dialogs.open<Date | null>((close) => <PickerDialog onClose={close} />, null);
 }

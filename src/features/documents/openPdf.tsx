@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { PageGuard } from '../../kernel/navigator';
-import type { DialogController } from '../../ui/dialogs';
+import type { Dialogs } from '../../ui/dialogs';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 
 // The viewer and pdf.js load with the first document opened, never with the start-up bundle.
@@ -15,7 +15,7 @@ export const NOT_AVAILABLE = 'El documento no está disponible.';
  */
 export async function openPdfScreen(
   guard: PageGuard,
-  dialogs: DialogController,
+  dialogs: Dialogs,
   pdfBytes: Uint8Array | null,
   fileName: string,
 ): Promise<void> {

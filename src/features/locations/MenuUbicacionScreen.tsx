@@ -9,14 +9,14 @@ import { geolocation, type Position } from '../../platform/geolocation';
 import { MenuPrincipal } from '../../ui/bars';
 import { DescripcionPasoSubWidget } from '../../ui/DescripcionPasoSubWidget';
 import { Screen } from '../../ui/Screen';
-import { showBottomSheet, useSheets, type SheetController } from '../../ui/sheets';
+import { showBottomSheet, useSheets, type Sheets } from '../../ui/sheets';
 import { textoPosicion } from './coordenadas';
 
 export const OPCIONES_UBICACION = ['Agencias', 'Aduanas', 'Cancelar'] as const;
 
 /** The choice sheet: the chosen option, or "" when it is dismissed without a choice. */
 export async function showModalBottom(
-  sheets: SheetController,
+  sheets: Sheets,
   opciones: readonly string[],
 ): Promise<string> {
   const chosen = await showBottomSheet<string>(sheets, 'Elige una opción', (close) => (

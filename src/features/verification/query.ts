@@ -1,6 +1,6 @@
 import type { PageGuard } from '../../kernel/navigator';
 import type { BusyFlag } from '../../kernel/ChangeNotifier';
-import { extAlertOkButtonWithIcon, type DialogController } from '../../ui/dialogs';
+import { extAlertOkButtonWithIcon, type Dialogs } from '../../ui/dialogs';
 import type { VeIntModel } from './records';
 
 export const INGRESE_NIT = 'Ingrese NIT Emisor';
@@ -19,7 +19,7 @@ export function normalized(text: string): string {
  */
 export async function consultarDocumento(options: {
   flag: BusyFlag;
-  dialogs: DialogController;
+  dialogs: Dialogs;
   guard: PageGuard;
   nit: string;
   numero: string;

@@ -1,0 +1,50 @@
+import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { PageLeft } from './navigator';
+
+/**
+ * What must be ready before an action's outcome can show: the root hands in the loading of the
+ * dialogs' and sheets' look, so that an outcome never waits on a blank screen for its code.
+ */
+export type ActionPreparation = () => Promise<unknown>;
+
+const PreparationContext = createContext<ActionPreparation>(() => Promise.resolve());
+
+export function ActionsScope({
+  prepare,
+  children,
+}: {
+  prepare: ActionPreparation;
+  children: ReactNode;
+}) {
+  return <PreparationContext.Provider value={prepare}>{children}</PreparationContext.Provider>;
+}
+
+/**
+ * Turns a press handler into an action of its page: while one run is under way (its requests,
+ * the dialog or sheet it waits for, the page it opens), further presses do nothing, so a second
+ * tap never sends twice. The run ends with the handler; one that awaits its outcome dialog holds
+ * the action until that dialog has closed. Busy flags stay the handler's own business.
+ *
+ * A chain stopped by `guard.send` (its page left) ends silently here.
+ */
+export function useAction<A extends unknown[]>(
+  handler: (...args: A) => Promise<unknown>,
+): (...args: A) => void {
+  const prepare = useContext(PreparationContext);
+  const running = useRef(false);
+  return (...args: A) => {
+    if (running.current) return;
+    running.current = true;
+    void (async () => {
+      try {
+        // Usually settled long before (the login fetches it while the user types).
+        await prepare().catch(() => undefined);
+        await handler(...args);
+      } catch (error) {
+        if (!(error instanceof PageLeft)) throw error;
+      } finally {
+        running.current = false;
+      }
+    })();
+  };
+}
