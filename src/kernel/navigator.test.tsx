@@ -5,6 +5,7 @@ import {
   NavigatorScope,
   NavigatorView,
   PAGE_FADE_MS,
+  PageLeft,
   usePageGuard,
   type PageGuard,
 } from './navigator';
@@ -100,5 +101,31 @@ describe('navigator', () => {
     expect(covered.isTop()).toBe(true);
     act(() => void covered.pushNamed('b'));
     expect(names(navigator)).toEqual(['guarded', 'b']);
+  });
+
+  it('a covered page waits to be on top again, sends no step meanwhile, and hears of its removal', async () => {
+    let guard: PageGuard | undefined;
+    const navigator = make((g) => (guard = g));
+    navigator.pushNamed('a');
+    navigator.pushNamed('guarded');
+    render(
+      <NavigatorScope navigator={navigator}>
+        <NavigatorView navigator={navigator} />
+      </NavigatorScope>,
+    );
+    const page = guard!;
+    await expect(page.whenTop()).resolves.toBe(true);
+    act(() => void navigator.pushNamed('b'));
+    const step = vi.fn(async () => 'sent');
+    await expect(page.send(step)).rejects.toBeInstanceOf(PageLeft);
+    expect(step).not.toHaveBeenCalled();
+    const back = page.whenTop();
+    act(() => void navigator.pop());
+    await expect(back).resolves.toBe(true);
+    await expect(page.send(step)).resolves.toBe('sent');
+    act(() => void navigator.pushNamed('b'));
+    const gone = page.whenTop();
+    act(() => void navigator.pushNamedAndRemoveAll('c'));
+    await expect(gone).resolves.toBe(false);
   });
 });

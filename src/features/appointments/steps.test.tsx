@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { fakeHttp, json, type Answer } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
 import { CitaProvider, GestionLoadingProvider, LoadingProvider } from '../../kernel/holders';
-import { AGENCIA_JSON, BASE, mountRoute, ok } from './testing';
+import { AGENCIA_JSON, BASE, deferred, mountRoute, ok } from './testing';
 import { Agencia, CalendarAvailability, Gestion } from './records';
 import { ERROR_COMUNICACION } from './CitaScope';
 import { CITA_ACTIVA } from './GestionesScreen';
@@ -129,6 +129,44 @@ describe('procedure list and quantity sheet', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(app.names().at(-1)).toBe('gestiones');
     expect(app.registry.get(CitaProvider).gestion).toBe(Gestion.empty);
+  });
+
+  it('two quick taps on procedures check one, ask once, and book what was shown', async () => {
+    const check3 = deferred<Answer>();
+    const backend = fakeHttp({
+      [`GET ${BASE}getVerificarCitasActivasByGestionId/3`]: () => check3.promise,
+      [`GET ${BASE}getVerificarCitasActivasByGestionId/2`]: ok({ verificaion: true }),
+      [`GET ${BASE}getObtieneAgenciasDispoiblesAtenderGestion/3`]: ok([AGENCIA_JSON]),
+      [`GET ${BASE}getObtieneAgenciasDispoiblesAtenderGestion/2`]: ok([AGENCIA_JSON]),
+    });
+    const segunda = new Gestion(2, 2, 'Actualización de datos', '', '20');
+    const app = mountRoute('gestiones', [gestion(2), segunda], backend.port);
+    await userEvent.click(await screen.findByRole('button', { name: gestion(2).nombreGestion }));
+    await userEvent.click(screen.getByRole('button', { name: segunda.nombreGestion }));
+    await act(async () => check3.resolve(ok({ verificaion: true })));
+    const sheets = await screen.findAllByRole('dialog', { name: 'Cantidad de gestiones' });
+    expect(sheets).toHaveLength(1);
+    await userEvent.click(within(sheets[0] as HTMLElement).getByRole('button', { name: '1' }));
+    await waitFor(() => expect(app.names().at(-1)).toBe('agenciagestion'));
+    const cita = app.registry.get(CitaProvider);
+    expect([cita.gestion.idGestion, cita.tiempoTotal]).toEqual([3, '20']);
+    expect(backend.sent.map((r) => r.path.replace(BASE, ''))).toEqual([
+      'getVerificarCitasActivasByGestionId/3',
+      'getObtieneAgenciasDispoiblesAtenderGestion/3',
+    ]);
+  });
+
+  it('a sheet whose page is covered closes, and a choice in it changes nothing', async () => {
+    const { app, backend } = await openSheet(gestion(3));
+    act(() => void app.navigator.pushNamed('menuconsultas'));
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Cantidad de gestiones' })).toBeNull(),
+    );
+    act(() => void app.navigator.pop());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(app.registry.get(CitaProvider).cantidadGestion).toBe(new CitaProvider().cantidadGestion);
+    expect(backend.sent).toHaveLength(1);
   });
 });
 

@@ -8,6 +8,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import { ENV } from '../../kernel/env';
 import { debugLog } from '../../kernel/log';
+import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider } from '../../kernel/holders';
@@ -147,14 +148,18 @@ export function LoginScreen() {
     void guard.prefetch('home').catch(() => undefined);
   };
 
-  const ingresar = () => {
+  // "Ingresar" and the fingerprint are one action: neither starts while a sign-in it began runs
+  // or its warning is open.
+  const ingresarCon = useAction(async (via: 'password' | 'huella') => {
+    if (via === 'huella') return storedSignIn();
     const nit = nitField.toUpperCase();
     if (nit !== '' && passwordField !== '') {
-      void startSignIn(nit, passwordField);
+      await startSignIn(nit, passwordField);
     } else {
-      void extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', MISSING_CREDENTIALS);
+      await extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', MISSING_CREDENTIALS);
     }
-  };
+  });
+  const ingresar = () => ingresarCon('password');
 
   const openPortal = (path: string, title: string) => {
     guard.pushNamed('inapbrowser', new ParamPageInap(`${ENV.URL_PORTAL}${path}`, title));
@@ -233,7 +238,7 @@ export function LoginScreen() {
           {showFingerprint ? (
             <IconButton
               aria-label="Ingresar con huella o rostro"
-              onClick={() => void storedSignIn()}
+              onClick={() => ingresarCon('huella')}
               sx={{ alignSelf: 'center', color: '#FFFFFF' }}
             >
               <FingerprintIcon sx={{ fontSize: 40 }} />

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import FormHelperText from '@mui/material/FormHelperText';
 import { format } from 'date-fns';
+import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { useHolder, useRegistry, useWatch } from '../../kernel/registry';
 import { AuthUserProvider, LoadingProvider } from '../../kernel/holders';
@@ -108,7 +109,7 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
     }
   };
 
-  const enviar = async () => {
+  const enviar = useAction(async () => {
     const encontrados: Partial<Record<Destino, string>> = {};
     for (const campo of formulario.campos) {
       const problema = VALIDADORES[campo.destino](valor(campo.destino), valor('correo'));
@@ -149,7 +150,7 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
       debugLog(errorText(error));
       setLoading(false);
     }
-  };
+  });
 
   return (
     <Screen
@@ -249,7 +250,7 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
               caption={'Adjuntar \ndocumentos'}
               onClick={() => void adjuntar()}
             />
-            <ImageButton image={imgEnviar} caption="Enviar" onClick={() => void enviar()} />
+            <ImageButton image={imgEnviar} caption="Enviar" onClick={enviar} />
           </div>
         </form>
       </BusyOverlay>

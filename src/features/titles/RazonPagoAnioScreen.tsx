@@ -1,4 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../kernel/holders';
@@ -21,7 +22,7 @@ export function RazonPagoAnioScreen() {
   const years = yearsFrom(new Date());
 
   // The envelope's error, message and statusCode are not looked at: the list is what counts.
-  const elegir = async (year: number) => {
+  const elegir = useAction(async (year: number) => {
     setBusy(flag, true);
     try {
       const answer = await new RazonPagoService(http).getConsultaTitulos(
@@ -36,7 +37,7 @@ export function RazonPagoAnioScreen() {
       debugLog('Error al obtener los datos: ', error);
       setBusy(flag, false);
     }
-  };
+  });
 
   return (
     <Screen appBar={<AppBarTitleWidget titulo={TITULO_TITULOS} />} bottomBar={<MenuPrincipal />}>
@@ -61,7 +62,7 @@ export function RazonPagoAnioScreen() {
               }}
             >
               <ButtonBase
-                onClick={() => void elegir(year)}
+                onClick={() => elegir(year)}
                 sx={{
                   width: '100%',
                   padding: `${sp(14)} 0`,

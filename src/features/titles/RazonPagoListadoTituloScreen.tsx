@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import DocumentScannerIcon from '@mui/icons-material/DocumentScanner';
+import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { useHolder, useWatch } from '../../kernel/registry';
 import { AuthUserProvider, RazonPagoPdfLoadingProvider } from '../../kernel/holders';
@@ -47,7 +48,7 @@ export function RazonPagoListadoTituloScreen({ list }: { list: readonly RazonDeP
     }
   };
 
-  const elegir = async (item: RazonDePagoModel) => {
+  const elegir = useAction(async (item: RazonDePagoModel) => {
     if (cargandoPdf.current) return;
     setBusy(flag, true);
     try {
@@ -61,7 +62,7 @@ export function RazonPagoListadoTituloScreen({ list }: { list: readonly RazonDeP
     } finally {
       setBusy(flag, false);
     }
-  };
+  });
 
   return (
     <Screen appBar={<AppBarTitleWidget titulo={TITULO_TITULOS} />} bottomBar={<MenuPrincipal />}>
@@ -98,7 +99,7 @@ export function RazonPagoListadoTituloScreen({ list }: { list: readonly RazonDeP
                 style={{ borderBottom: `1px solid ${colors.lightBlue}` }}
               >
                 <ButtonBase
-                  onClick={() => void elegir(item)}
+                  onClick={() => elegir(item)}
                   sx={{
                     width: '100%',
                     display: 'flex',

@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import NativeSelect from '@mui/material/NativeSelect';
 import TextField from '@mui/material/TextField';
+import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../kernel/holders';
@@ -45,7 +46,7 @@ export function ConsultaCalcomaniaScreen() {
     extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', message);
 
   // The checks come before the overlay; prefix and plate stay in their fields afterwards.
-  const consultar = async () => {
+  const consultar = useAction(async () => {
     if (prefijo === 'Seleccionar') {
       await warn(SELECCIONE_PREFIJO);
       return;
@@ -83,7 +84,7 @@ export function ConsultaCalcomaniaScreen() {
     } finally {
       setBusy(flag, false);
     }
-  };
+  });
 
   return (
     <Screen appBar={<AppBarTitleWidget titulo={TITULO_ISCV} />} bottomBar={<MenuPrincipal />}>
@@ -136,12 +137,7 @@ export function ConsultaCalcomaniaScreen() {
               />
             </div>
             <div style={{ height: sp(30) }} />
-            <RoundedButton
-              texto="Consultar"
-              color="#1369A0"
-              type="submit"
-              accion={() => void consultar()}
-            />
+            <RoundedButton texto="Consultar" color="#1369A0" type="submit" accion={consultar} />
           </form>
         </div>
       </WatchedBusyOverlay>

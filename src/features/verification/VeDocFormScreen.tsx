@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../kernel/holders';
@@ -27,12 +28,12 @@ export function VeDocFormScreen({ model }: { model: VeDocFormModel }) {
   const set = (key: keyof typeof EMPTY) => (text: string) =>
     setFields((f) => ({ ...f, [key]: text }));
 
-  const consultar = () => {
+  const consultar = useAction(async () => {
     const nit = normalized(fields.nit);
     const serie = normalized(fields.serie);
     const numero = normalized(fields.numero);
     const resolucion = normalized(fields.resolucion);
-    void consultarDocumento({
+    await consultarDocumento({
       flag,
       dialogs,
       guard,
@@ -51,7 +52,7 @@ export function VeDocFormScreen({ model }: { model: VeDocFormModel }) {
       route: 'vedocdetalle',
       opened: () => setFields(EMPTY),
     });
-  };
+  });
 
   return (
     <VerificadorFrame menu={false}>

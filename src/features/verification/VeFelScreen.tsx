@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../kernel/holders';
@@ -25,11 +26,11 @@ export function VeFelScreen() {
   const set = (key: keyof typeof EMPTY) => (text: string) =>
     setFields((f) => ({ ...f, [key]: text }));
 
-  const consultar = () => {
+  const consultar = useAction(async () => {
     const nit = normalized(fields.nit);
     const serie = normalized(fields.serie);
     const numero = normalized(fields.numero);
-    void consultarDocumento({
+    await consultarDocumento({
       flag,
       dialogs,
       guard,
@@ -41,7 +42,7 @@ export function VeFelScreen() {
       route: 'vefeldetalle',
       opened: () => setFields(EMPTY),
     });
-  };
+  });
 
   return (
     <VerificadorFrame>

@@ -1,3 +1,4 @@
+import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { sp } from '../../kernel/sizes';
 import { DetailRow } from '../../ui/DetailRow';
@@ -28,13 +29,14 @@ export function VeIntDetalleFactura({ model }: { model: VeIntModel }) {
   const guard = usePageGuard();
   const dialogs = useDialogs();
   const papel = model.datosFacturaPapel.fields;
-  const situacion = () =>
-    void openPdfScreen(
+  const situacion = useAction(() =>
+    openPdfScreen(
       guard,
       dialogs,
       decodePdf(model.byteArrPdfContribuyente),
       `consultaSituacionContrib${model.nitContribuyente}`,
-    ).catch(() => undefined);
+    ).catch(() => undefined),
+  );
   return (
     <VerificadorFrame>
       <HeaderBand texto="Detalle del Documento" />

@@ -1,3 +1,4 @@
+import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { sp } from '../../kernel/sizes';
 import { DetailRow } from '../../ui/DetailRow';
@@ -32,8 +33,9 @@ export function VeIntDetalleFelScreen({ model }: { model: VeIntModel }) {
   const guard = usePageGuard();
   const dialogs = useDialogs();
   const fel = model.datosDocumentoFel;
-  const open = (base64: string, fileName: string) =>
-    void openPdfScreen(guard, dialogs, decodePdf(base64), fileName).catch(() => undefined);
+  const open = useAction((base64: string, fileName: string) =>
+    openPdfScreen(guard, dialogs, decodePdf(base64), fileName).catch(() => undefined),
+  );
   return (
     <VerificadorFrame>
       <HeaderBand texto="Detalle del Documento" />

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import TextField from '@mui/material/TextField';
+import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../kernel/holders';
@@ -29,7 +30,7 @@ export function VerifiConsultaContriScreen() {
   const [nitIngresado, setNitIngresado] = useState('');
 
   // The NIT goes as typed: not trimmed, not upper-cased, not checked for emptiness.
-  const consultar = async () => {
+  const consultar = useAction(async () => {
     setBusy(flag, true);
     try {
       const answer = await new VerificadorService(http).postConsultaContribuyente(
@@ -53,7 +54,7 @@ export function VerifiConsultaContriScreen() {
     } finally {
       setBusy(flag, false);
     }
-  };
+  });
 
   return (
     <VerificadorFrame>
@@ -79,12 +80,7 @@ export function VerifiConsultaContriScreen() {
           }}
         />
         <div style={{ height: sp(24) }} />
-        <RoundedButton
-          texto="Consultar"
-          color="#1369A0"
-          type="submit"
-          accion={() => void consultar()}
-        />
+        <RoundedButton texto="Consultar" color="#1369A0" type="submit" accion={consultar} />
       </form>
     </VerificadorFrame>
   );

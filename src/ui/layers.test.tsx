@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { NavigatorController } from '../kernel/navigator';
+import { DialogController, DialogHost, extAlertOkButtonWithIcon } from './dialogs';
+import { SheetController, SheetHost, showBottomSheet } from './sheets';
+
+/** Two pages and both hosts bound to them; layers are opened for the first page, "a". */
+function pages() {
+  const navigator = new NavigatorController((name) => <p>{name}</p>, 0);
+  navigator.pushNamed('a');
+  const a = navigator.top?.key as string;
+  const dialogs = new DialogController(navigator);
+  const sheets = new SheetController(navigator);
+  render(
+    <>
+      <SheetHost controller={sheets} />
+      <DialogHost controller={dialogs} />
+    </>,
+  );
+  const layers = {
+    dialog: () => extAlertOkButtonWithIcon(dialogs.forPage(a), 'warning', 'Atención', 'texto'),
+    sheet: () =>
+      showBottomSheet<string>(sheets.forPage(a), 'Hoja', (close) => (
+        <button type="button" onClick={() => close('elegido')}>
+          Elegir
+        </button>
+      )),
+  };
+  return { navigator, layers };
+}
+
+describe('dialogs and sheets belong to their page', () => {
+  it.each([
+    ['dialog', false],
+    ['sheet', undefined],
+  ] as const)('a %s closes, yielding nothing, when its page is covered', async (kind, nothing) => {
+    const { navigator, layers } = pages();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = layers[kind]();
+    });
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    act(() => void navigator.pushNamed('b'));
+    await expect(result).resolves.toBe(nothing);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it.each([
+    ['dialog', false],
+    ['sheet', undefined],
+  ] as const)('a page that is not on top opens no %s', async (kind, nothing) => {
+    const { navigator, layers } = pages();
+    navigator.pushNamed('b');
+    await expect(layers[kind]()).resolves.toBe(nothing);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('drops a choice made while the sheet slid away over a newly covered page', async () => {
+    const { navigator, layers } = pages();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = layers.sheet();
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Elegir' }));
+    act(() => void navigator.pushNamed('b'));
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('the user closing it still yields its value', async () => {
+    const { layers } = pages();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = layers.dialog();
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Ok' }));
+    await expect(result).resolves.toBe(true);
+  });
+});
