@@ -5,6 +5,7 @@ import {
   openApp,
   signInWithPassword,
   expectAccessible,
+  tapsAt,
   type Sandbox,
 } from './fixtures';
 
@@ -191,4 +192,22 @@ test('when the hold runs out a fresh calendar opens and the old confirmation boo
   await page.waitForTimeout(500);
   expect(await sandbox.requests('/api/zuv_app_intermedio/postCreacionDeCita')).toHaveLength(0);
   expect(await sandbox.requests('/api/zuv_app_intermedio/ipPublica')).toHaveLength(0);
+});
+
+test('hurried taps on "Crear Cita" book once and show one outcome', async ({ page, sandbox }) => {
+  test.setTimeout(90_000);
+  await pinClock(page, sandbox);
+  await openCitas(page, '1234567K');
+  await toCalendar(page, 'Actualización de datos', '1', 'Oficina Tributaria Centro Cívico');
+  await pickHour(page, '7', '08:00:00');
+  // A slow answer: the taps fall before, during and after it.
+  await sandbox.fault({ path: '/api/zuv_app_intermedio/postCreacionDeCita', delayMs: 100 });
+  await tapsAt(page, page.getByRole('button', { name: 'Crear Cita' }), [0, 50, 120, 250]);
+  const ok = page.getByRole('dialog', { name: 'Aviso' });
+  await expect(ok).toContainText('Su cita fue creada con éxito');
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  expect(await sandbox.requests('/api/zuv_app_intermedio/postCreacionDeCita')).toHaveLength(1);
+  await ok.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('list', { name: 'Citas programadas' })).toContainText('08:00');
 });

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { test, expect, openApp, signInWithPassword, expectAccessible } from './fixtures';
+import { test, expect, openApp, signInWithPassword, expectAccessible, tapsAt } from './fixtures';
 
 const PATH = '/api/zuv_app_intermedio/quejasdenuncias/postEnvioCorreo';
 const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
@@ -127,4 +127,24 @@ test('the report forms: the date comes from the picker, blanks get the sandbox w
   await expect(warning).toContainText('"oficinaAgenciaAduana"');
   await warning.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByLabel('Detalle de su Denuncia*:')).toHaveValue('Camiones sin revisar');
+});
+
+test('hurried taps on "Enviar" send one complaint and show one outcome', async ({
+  page,
+  sandbox,
+}) => {
+  await page.getByRole('button', { name: 'Servicio no Conforme' }).click();
+  await page.getByLabel('Correo electrónico*:', { exact: true }).fill('maria@correo.gt');
+  await page.getByLabel('Confirmación Correo electrónico*:').fill('maria@correo.gt');
+  await page.getByLabel('Teléfono*:').fill('55551234');
+  await page.getByLabel(/^Oficina Tributaria/).fill('Agencia Zona 9');
+  await page.getByLabel('Nombre del empleado o Funcionario*:').fill('Pedro Ramírez');
+  await page.getByLabel('Detalle de su Queja*:').fill('Me hicieron esperar tres horas.');
+  await sandbox.fault({ path: PATH, delayMs: 100 });
+  await tapsAt(page, page.getByRole('button', { name: 'Enviar' }), [0, 50, 120, 250]);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Hemos recibido tu solicitud');
+  await page.waitForTimeout(500);
+  await expect(dialog).toHaveCount(1);
+  expect(await sandbox.requests(PATH)).toHaveLength(1);
 });

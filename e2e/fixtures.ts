@@ -2,6 +2,7 @@ import {
   test as base,
   expect,
   type APIRequestContext,
+  type Locator,
   type Page,
   type TestInfo,
 } from '@playwright/test';
@@ -130,4 +131,22 @@ export async function expectAccessible(
     ),
     `accessibility of ${screenName}`,
   ).toEqual([]);
+}
+
+/**
+ * Taps where a control is, at the given moments (ms after the first), as a hurried finger does:
+ * each tap lands on whatever covers the spot by then (the busy veil, a dialog, the control).
+ */
+export async function tapsAt(page: Page, target: Locator, moments: readonly number[]) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the control is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const start = Date.now();
+  for (const at of moments) {
+    const wait = start + at - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    await page.mouse.click(x, y);
+  }
 }
