@@ -87,7 +87,7 @@ export function CreacionCitaScreen() {
         guard.pushNamed('menuservicios');
         return;
       }
-      const correo = await services.gestion().getCorreoElectronicoContrib();
+      const correo = await guard.send(() => services.gestion().getCorreoElectronicoContrib());
       const nombre = nombreCompleto(session.usuario);
       guard.pushNamed('inicioCita', new ParamInicioCita(nombre, correo, esCorreoValido(correo)));
     } catch {
