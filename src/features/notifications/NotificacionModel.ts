@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 import { FormatException } from '../../api/errors';
-import { readWith } from '../../api/records';
+import { jsonInt, readWith } from '../../api/records';
 import { ROUTE_ARG } from '../../kernel/routeArgs';
 
 /**
@@ -82,7 +82,7 @@ export function formatearFecha(fecha: FechaHora): string {
 }
 
 const schema = z.object({
-  id: z.int(),
+  id: jsonInt,
   tipoNotificacion: z.string(),
   mensaje: z.string(),
   fechaEnvio: z.string(),

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { readWith } from '../../api/records';
+import { jsonInt, readWith } from '../../api/records';
 import { ROUTE_ARG } from '../../kernel/routeArgs';
 
 const razonSchema = z.object({
@@ -11,7 +11,7 @@ const razonSchema = z.object({
   fecha: z.string(),
   noFormulario: z.string(),
   pagoTotal: z.string(),
-  correlativo: z.int(),
+  correlativo: jsonInt,
   urlQR: z.string(),
 });
 
