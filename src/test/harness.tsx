@@ -230,6 +230,7 @@ export function fakeDocumentPorts(options: { failWrite?: boolean; now?: Date } =
         if (bytes === undefined) throw new Error(`No file ${path}`);
         return bytes;
       },
+      clearTemporaryDirectory: async () => written.clear(),
       saveToDownloads: async (name, bytes, mimeType) => {
         saved.push({ name, bytes, mimeType });
       },
