@@ -20,7 +20,9 @@ function opfsRoot(removeFailure?: DOMException) {
               write: async (bytes: Uint8Array) => void files.set(file, new Uint8Array(bytes)),
               close: async () => undefined,
             }),
-            getFile: async () => ({ arrayBuffer: async () => (files.get(file) ?? []).buffer }),
+            getFile: async () => ({
+              arrayBuffer: async () => (files.get(file) ?? new Uint8Array()).buffer,
+            }),
           };
         },
       };
