@@ -1,4 +1,4 @@
-import { describe, isJsonInteger, isJsonObject, type JsonObject } from './json';
+import { isJsonInteger, isJsonObject, jsonKind, type JsonObject } from './json';
 
 /** Turns one payload value of an envelope into a T. */
 export type PayloadConverter<T> = (value: unknown) => T;
@@ -6,7 +6,7 @@ export type PayloadConverter<T> = (value: unknown) => T;
 /** A record payload: the value must be a JSON object, read by the record's reader. */
 export function asRecord<T>(read: (json: JsonObject) => T): PayloadConverter<T> {
   return (value) => {
-    if (!isJsonObject(value)) throw new Error(`Expected a JSON object, got ${describe(value)}`);
+    if (!isJsonObject(value)) throw new Error(`Expected a JSON object, got ${jsonKind(value)}`);
     return read(value);
   };
 }

@@ -43,12 +43,12 @@ export function decodeJson(text: string): unknown {
 /** Decodes a JSON text that must be an object. */
 export function decodeJsonObject(text: string): JsonObject {
   const value = decodeJson(text);
-  if (!isJsonObject(value)) throw new Error(`Expected a JSON object, got ${describe(value)}`);
+  if (!isJsonObject(value)) throw new Error(`Expected a JSON object, got ${jsonKind(value)}`);
   return value;
 }
 
 /** What kind of JSON value this is, for error messages (never the value itself, which may be huge). */
-export function describe(value: unknown): string {
+export function jsonKind(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   return `a ${typeof value}`;
