@@ -5,12 +5,13 @@ import { buildSandbox } from './server';
 
 describe('env file', () => {
   it('reads key=value lines as the app does, skipping comments and blank lines', () => {
-    const values = parseEnvText('# comment\n\nA=1\r\n B = two words \nC="quoted=#"\nD=\n');
+    const values = parseEnvText('# comment\n\nA=1\r\n B = two words \nC="quoted=#"\nD=\nE=""\n');
     expect([...values]).toEqual([
       ['A', '1'],
       ['B', ' two words '],
       ['C', 'quoted=#'],
       ['D', ''],
+      ['E', ''],
     ]);
   });
 
@@ -33,7 +34,8 @@ describe('env file', () => {
 describe('env file and the app', () => {
   it('reads every line as the app does', async () => {
     const { parseEnvFile } = await import('../src/kernel/env');
-    const text = '\uFEFF# c\nA=1\r\n B = two words \nC="quoted=#"\nD=\nE= "x" \nF=\'y\'\nA=2\n';
+    const text =
+      '\uFEFF# c\nA=1\r\n B = two words \nC="quoted=#"\nD=\nE= "x" \nF=\'y\'\nG=""\nH=\'\'\nI="\nA=2\n';
     expect([...parseEnvText(text)]).toEqual([...parseEnvFile(text)]);
   });
 });

@@ -4,6 +4,7 @@ import './app/font.css';
 import './app/global.css';
 import { loadEnv, ENV } from './kernel/env';
 import { AppState, type RootServices } from './app/AppState';
+import { clearTemporaryFiles, platformFiles } from './app/temporaryFiles';
 import { START_STATUS_BAR } from './kernel/statusBar';
 import { createBiometico } from './features/auth/biometico';
 import { createCredentialStore } from './features/auth/storage';
@@ -67,6 +68,8 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
     );
   });
   shown();
+  // What the PDF viewer left behind in an earlier run goes, beside the first screen.
+  clearTemporaryFiles(platformFiles);
   try {
     await pushReady;
   } catch (error) {

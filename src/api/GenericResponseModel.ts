@@ -1,38 +1,12 @@
-import { FormatException } from './errors';
-import { isJsonObject, textForm, type JsonObject } from './json';
+import { isJsonInteger, isJsonObject, jsonKind, type JsonObject } from './json';
 
 /** Turns one payload value of an envelope into a T. */
 export type PayloadConverter<T> = (value: unknown) => T;
 
-export const asText: PayloadConverter<string> = (value) => textForm(value);
-
-/** A decimal integer, optionally signed; blanks around it are ignored, anything else fails. */
-export const asInteger: PayloadConverter<number> = (value) => {
-  const text = textForm(value).trim();
-  const n = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : NaN;
-  if (!Number.isSafeInteger(n)) throw new FormatException(`Invalid integer: ${text}`);
-  return n === 0 ? 0 : n;
-};
-
-export const asReal: PayloadConverter<number> = (value) => {
-  const text = textForm(value).trim();
-  const n = Number(text);
-  if (text === '' || Number.isNaN(n)) throw new FormatException(`Invalid double: ${text}`);
-  return n;
-};
-
-export const asBoolean: PayloadConverter<boolean> = (value) =>
-  textForm(value).toLowerCase() === 'true';
-
-export const asMap: PayloadConverter<JsonObject> = (value) => {
-  if (!isJsonObject(value)) throw new Error(`Expected a map, got ${textForm(value)}`);
-  return value;
-};
-
 /** A record payload: the value must be a JSON object, read by the record's reader. */
 export function asRecord<T>(read: (json: JsonObject) => T): PayloadConverter<T> {
   return (value) => {
-    if (!isJsonObject(value)) throw new Error(`Expected a JSON object, got ${textForm(value)}`);
+    if (!isJsonObject(value)) throw new Error(`Expected a JSON object, got ${jsonKind(value)}`);
     return read(value);
   };
 }
@@ -67,9 +41,7 @@ export class GenericResponseModel<T> {
     const message = json['message'];
     if (typeof message !== 'string') throw new Error('"message" is missing or not a text');
     const statusCode = json['statusCode'];
-    if (typeof statusCode !== 'number' || !Number.isInteger(statusCode)) {
-      throw new Error('"statusCode" is missing or not an integer');
-    }
+    if (!isJsonInteger(statusCode)) throw new Error('"statusCode" is missing or not an integer');
     return new GenericResponseModel(objeto, list, error, message, statusCode);
   }
 
@@ -84,9 +56,7 @@ export class GenericResponseModel<T> {
     const message = json['message'] ?? '';
     if (typeof message !== 'string') throw new Error('"message" is not a text');
     const statusCode = json['statusCode'] ?? 0;
-    if (typeof statusCode !== 'number' || !Number.isInteger(statusCode)) {
-      throw new Error('"statusCode" is not an integer');
-    }
+    if (!isJsonInteger(statusCode)) throw new Error('"statusCode" is not an integer');
     return new GenericResponseModel<unknown>(
       json['objeto'] ?? undefined,
       undefined,

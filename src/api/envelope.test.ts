@@ -1,18 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import {
-  GenericResponseModel,
-  asBoolean,
-  asInteger,
-  asRecord,
-  asText,
-} from './GenericResponseModel';
+import { GenericResponseModel, asRecord } from './GenericResponseModel';
 import { readEnvelope, wrapped, intermedioUrl } from './intermedio';
 import { HttpInterceptor } from './HttpInterceptor';
 import { NetworkException, ParsingException, TimeoutException, FormatException } from './errors';
 import { HttpSocketError, HttpTimeoutError, type HttpRequest } from './http';
 import { json } from '../test/fakeHttp';
+import { decodeJsonObject } from './json';
+import { jsonInt, readWith } from './records';
 
 const head = { error: false, message: 'ok', statusCode: 200 };
+const anyRecord = asRecord((o) => o);
 
 describe('GenericResponseModel.fromJson', () => {
   it.each([
@@ -21,8 +18,8 @@ describe('GenericResponseModel.fromJson', () => {
     ['a text', 'hola'],
     ['null', null],
     ['absent', undefined],
-  ])('reads "objeto" as nothing when it is %s, even for texts', (_case, objeto) => {
-    expect(GenericResponseModel.fromJson({ ...head, objeto }, asText).objeto).toBeUndefined();
+  ])('reads "objeto" as nothing when it is %s', (_case, objeto) => {
+    expect(GenericResponseModel.fromJson({ ...head, objeto }, anyRecord).objeto).toBeUndefined();
   });
 
   it('converts a non-empty map and every list element', () => {
@@ -32,48 +29,8 @@ describe('GenericResponseModel.fromJson', () => {
       read,
     );
     expect([m.objeto, m.list]).toEqual(['7', ['1', '2']]);
-  });
-
-  it.each([
-    ['true', true],
-    ['TrUe', true],
-    [true, true],
-    ['1', false],
-    [false, false],
-  ])('reads the boolean payload %j as %s', (value, expected) => {
-    expect(GenericResponseModel.fromJson({ ...head, list: [value] }, asBoolean).list).toEqual([
-      expected,
-    ]);
-  });
-
-  it.each([
-    ['12', 12],
-    [3, 3],
-    ['-5', -5],
-    ['+7', 7],
-    [' 12 ', 12],
-    ['007', 7],
-  ])('reads the integer payload %j as %i', (value, expected) => {
-    expect(GenericResponseModel.fromJson({ ...head, list: [value] }, asInteger).list).toEqual([
-      expected,
-    ]);
-  });
-
-  it.each([
-    '12abc',
-    'x12',
-    '1 2',
-    '12.5',
-    12.5,
-    '1e3',
-    '0x1F',
-    '',
-    '-',
-    true,
-    '99999999999999999999',
-  ])('fails on the integer payload %j with a format error', (value) => {
-    expect(() => GenericResponseModel.fromJson({ ...head, list: [value] }, asInteger)).toThrow(
-      FormatException,
+    expect(() => GenericResponseModel.fromJson({ ...head, list: [[1]] }, read)).toThrow(
+      'Expected a JSON object, got a list',
     );
   });
 
@@ -84,7 +41,32 @@ describe('GenericResponseModel.fromJson', () => {
     ['a mistyped statusCode', { error: false, message: 'x', statusCode: '200' }],
     ['a list that is not a list', { ...head, list: {} }],
   ])('fails without %s', (_case, body) => {
-    expect(() => GenericResponseModel.fromJson(body, asText)).toThrow();
+    expect(() => GenericResponseModel.fromJson(body, anyRecord)).toThrow();
+  });
+});
+
+describe('one integer rule for every reader', () => {
+  // Decoded from the JSON text, as the readers get them: 2^53 + 1 arrives as 2^53.
+  const decoded = (n: string) => decodeJsonObject(`{"n": ${n}}`)['n'];
+  const readers: [string, (n: unknown) => number][] = [
+    [
+      'an envelope',
+      (n) => GenericResponseModel.fromJson({ ...head, statusCode: n }, anyRecord).statusCode,
+    ],
+    ['a nested envelope', (n) => GenericResponseModel.fromJsonTo({ statusCode: n }).statusCode],
+    ['a record', (n) => readWith(jsonInt, n, 'x')],
+  ];
+
+  it.each(readers)('%s reads every JSON integer, exact up to 2^53', (_reader, read) => {
+    expect(['0', '-7', '9007199254740992', '1e3'].map((n) => read(decoded(n)))).toEqual([
+      0, -7, 9007199254740992, 1000,
+    ]);
+    expect(read(decoded('9007199254740993'))).toBe(2 ** 53);
+    expect(read(decoded('-9223372036854775808'))).toBe(-(2 ** 63));
+  });
+
+  it.each(readers)('%s refuses what is no integer', (_reader, read) => {
+    for (const n of ['1.5', '"200"', 'true', '1e400']) expect(() => read(decoded(n))).toThrow();
   });
 });
 
@@ -149,18 +131,18 @@ describe('envelope status rule and wrapped failures', () => {
 
   it.each([
     [
-      async () => readEnvelope(json(401, {}), asText),
+      async () => readEnvelope(json(401, {}), anyRecord),
       'Unexpected error: Exception: Failed to load data. Status code: 401',
     ],
     [
-      async () => readEnvelope(json(200, '{not json'), asText),
+      async () => readEnvelope(json(200, '{not json'), anyRecord),
       /^JSON parsing error: FormatException: /,
     ],
     [
       async () =>
         readEnvelope(
           { status: 200, headers: {}, body: new Uint8Array([0x7b, 0xc3, 0x7d]) },
-          asText,
+          anyRecord,
         ),
       'JSON parsing error: FormatException: Invalid UTF-8 byte sequence',
     ],

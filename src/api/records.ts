@@ -1,4 +1,8 @@
-import type * as z from 'zod/mini';
+import * as z from 'zod/mini';
+import { isJsonInteger } from './json';
+
+/** A JSON integer by the readers' one rule (`isJsonInteger`): any number without a fraction. */
+export const jsonInt = z.number().check(z.refine(isJsonInteger, { error: 'expected an integer' }));
 
 /** Reads a decoded JSON value with a schema; a missing key or a wrong JSON type fails with a plain error. */
 export function readWith<T>(schema: z.ZodMiniType<T>, value: unknown, what: string): T {

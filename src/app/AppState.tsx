@@ -25,13 +25,16 @@ import { statusBar, type StatusBarPort } from '../platform/statusBar';
 import { PushNotificationService } from '../features/notifications/PushNotificationService';
 import { loginGapCss } from '../features/auth/LoginScreen';
 import { AuthServicesScope, signOut, type AuthServices } from '../features/auth/AuthServices';
+import type { FilesPort } from '../platform/files/port';
+import { clearTemporaryFiles, platformFiles } from './temporaryFiles';
 
 /**
  * What the composition root is given: the shared ports and the sign-in feature's services; the
- * status bar is the platform's unless one is handed in.
+ * status bar and the files (whose temporary directory sign-out empties) are the platform's unless
+ * others are handed in.
  */
 export type RootServices = Omit<AppServices, 'signOut'> &
-  AuthServices & { statusBar?: StatusBarPort };
+  AuthServices & { statusBar?: StatusBarPort; files?: () => Promise<FilesPort> };
 
 /** An action's outcome is a dialog, a sheet or a page: the first two must not wait for their code. */
 const prepareOutcomes = () => Promise.all([prefetchDialogs(), prefetchSheets()]);
@@ -67,7 +70,10 @@ export function MyApp({
     () => ({
       http: services.http,
       inAppBrowser: services.inAppBrowser,
-      signOut: () => signOut(services.http, registry.get(AuthUserProvider)),
+      signOut: () => {
+        signOut(services.http, registry.get(AuthUserProvider));
+        clearTemporaryFiles(services.files ?? platformFiles);
+      },
     }),
     [services, registry],
   );

@@ -1,13 +1,13 @@
 import * as z from 'zod/mini';
-import { readWith } from '../api/records';
+import { jsonInt, readWith } from '../api/records';
 
 // The booking state's records: the procedure and the office a booking is for. The booking holder
 // (`CitaProvider`) keeps them, so they live in the kernel beside it; the appointments feature
 // reads and shows them.
 
 const gestionSchema = z.object({
-  idGestion: z.int(),
-  gestionesPermitidas: z.int(),
+  idGestion: jsonInt,
+  gestionesPermitidas: jsonInt,
   nombreGestion: z.string(),
   requisitos: z.string(),
   tiempo_gestion: z.string(),
@@ -53,9 +53,9 @@ export class Gestion {
 }
 
 const agenciaSchema = z.object({
-  id_agencia_oficina: z.int(),
+  id_agencia_oficina: jsonInt,
   nombre_agencia: z.string(),
-  id_regional: z.int(),
+  id_regional: jsonInt,
   direccion_agencia: z.string(),
   hora_apertura: z.string(),
   hora_cierre: z.string(),

@@ -1,13 +1,13 @@
 import * as z from 'zod/mini';
-import { readWith } from '../api/records';
+import { jsonInt, readWith } from '../api/records';
 
 // The signed-in taxpayer's records: written by sign-in, read by the session holder, the title bars
 // and the home screen.
 
 const impuestoSchema = z.object({
   nit: z.string(),
-  codigoImpuesto: z.int(),
-  estado: z.int(),
+  codigoImpuesto: jsonInt,
+  estado: jsonInt,
   codigoImpuestoDesc: z.string(),
 });
 
@@ -22,15 +22,6 @@ export class ImpuestoAfiliado {
   static fromMap(json: unknown): ImpuestoAfiliado {
     const m = readWith(impuestoSchema, json, 'ImpuestoAfiliado');
     return new ImpuestoAfiliado(m.nit, m.codigoImpuesto, m.estado, m.codigoImpuestoDesc);
-  }
-
-  toMap(): Record<string, unknown> {
-    return {
-      nit: this.nit,
-      codigoImpuesto: this.codigoImpuesto,
-      estado: this.estado,
-      codigoImpuestoDesc: this.codigoImpuestoDesc,
-    };
   }
 }
 
@@ -62,15 +53,6 @@ export class UsuarioImpuestosAfiliados {
       m.razonSocial,
       m.listadoAfiliaciones.map((item) => ImpuestoAfiliado.fromMap(item)),
     );
-  }
-
-  toMap(): Record<string, unknown> {
-    return {
-      nombres: this.nombres,
-      apellidos: this.apellidos,
-      razonSocial: this.razonSocial,
-      listadoAfiliaciones: this.listadoAfiliaciones.map((i) => i.toMap()),
-    };
   }
 }
 

@@ -6,6 +6,7 @@ import { PushNotificationService } from '../features/notifications/PushNotificat
 import type { HttpPort } from '../api/http';
 import type { BiometricsPort } from '../platform/biometrics/port';
 import type { SecureStorePort } from '../platform/secureStore/port';
+import type { FilesPort } from '../platform/files/port';
 import type { SystemBackPort } from '../platform/systemBack/port';
 import type { StatusBarPort, StatusBarStyle } from '../platform/statusBar/port';
 import type { PushHandler, PushPort } from '../platform/push/port';
@@ -136,6 +137,8 @@ export interface AppOptions {
   http: HttpPort;
   biometrics?: BiometricsPort;
   store?: SecureStorePort;
+  /** The files whose temporary directory sign-out empties; by default files in memory. */
+  files?: FilesPort;
 }
 
 /** Renders the whole app (login first) over fake ports. */
@@ -144,9 +147,11 @@ export function renderApp(options: AppOptions) {
   installPush(options.http, store);
   const systemBack = fakeSystemBack();
   const statusBar = fakeStatusBar();
+  const files = options.files ?? fakeDocumentPorts().ports.files;
   const services: RootServices = {
     http: options.http,
     statusBar,
+    files: async () => files,
     biometico: createBiometico(options.biometrics ?? fakeBiometrics({ available: false })),
     storage: createCredentialStore(store),
     inAppBrowser: {
@@ -230,6 +235,7 @@ export function fakeDocumentPorts(options: { failWrite?: boolean; now?: Date } =
         if (bytes === undefined) throw new Error(`No file ${path}`);
         return bytes;
       },
+      clearTemporaryDirectory: async () => written.clear(),
       saveToDownloads: async (name, bytes, mimeType) => {
         saved.push({ name, bytes, mimeType });
       },

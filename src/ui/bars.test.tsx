@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderApp } from '../test/harness';
+import { fakeDocumentPorts, renderApp } from '../test/harness';
+import type { FilesPort } from '../platform/files/port';
 import { signInBackend } from '../test/backend';
 import { useTestEnv } from '../test/env';
 import { JUAN_CARLOS } from '../../sandbox/fixtures/taxpayers';
@@ -12,8 +13,8 @@ import { START_STATUS_BAR } from '../kernel/statusBar';
 
 beforeEach(() => useTestEnv());
 
-async function signedIn(backend = signInBackend()) {
-  const app = renderApp({ http: backend.port });
+async function signedIn(backend = signInBackend(), files?: FilesPort) {
+  const app = renderApp({ http: backend.port, files });
   const user = userEvent.setup();
   await user.type(screen.getByLabelText('NIT sin guion'), '1234567K');
   await user.type(screen.getByLabelText('Ingrese contraseña'), 'Demo.2026');
@@ -69,10 +70,14 @@ describe('menu bar', () => {
         return original(request);
       };
     });
-    const { user } = await signedIn(backend);
+    const files = fakeDocumentPorts();
+    await files.ports.files.writeFile('/tmp/veconsultanit1234567K.pdf', new Uint8Array([37]));
+    const { user } = await signedIn(backend, files.ports.files);
     await user.click(item('Salir'));
     await revokeSent;
     expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeInTheDocument();
+    // The temporary PDFs (named with NITs) go with the session.
+    await waitFor(() => expect(files.written.size).toBe(0));
     release();
     expect(revokeAuthorization).toBe('Bearer t1');
     await settled();

@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
-import { readWith } from '../../api/records';
-import { isJsonObject, textForm } from '../../api/json';
+import { jsonInt, readWith } from '../../api/records';
+import { isJsonInteger, isJsonObject, textForm } from '../../api/json';
 import { ROUTE_ARG } from '../../kernel/routeArgs';
 
 export { Agencia, CitaModel, Gestion } from '../../kernel/cita';
@@ -33,7 +33,7 @@ export class CalendarAvailability {
   }
 }
 
-const hourSchema = z.object({ id: z.int(), hora: z.string(), estado: z.int() });
+const hourSchema = z.object({ id: jsonInt, hora: z.string(), estado: jsonInt });
 
 /** One 5-minute slot of a day. */
 export class HourByDate {
@@ -93,9 +93,9 @@ const citaAgendadaSchema = z.object({
   hora: z.string(),
   tipo_gestion: z.string(),
   nombre_agencia: z.string(),
-  at_ot_asignada: z.int(),
+  at_ot_asignada: jsonInt,
   tiempo_gestion: z.string(),
-  id_gestioncita: z.int(),
+  id_gestioncita: jsonInt,
 });
 
 /** One scheduled appointment, shown as the back end sends it. */
@@ -139,11 +139,7 @@ export class ResponseCreacionCitaModel {
     if (message !== undefined && message !== null && typeof message !== 'string') {
       throw new Error('ResponseCreacionCitaModel: "message" is not a text');
     }
-    if (
-      statusCode !== undefined &&
-      statusCode !== null &&
-      (typeof statusCode !== 'number' || !Number.isInteger(statusCode))
-    ) {
+    if (statusCode !== undefined && statusCode !== null && !isJsonInteger(statusCode)) {
       throw new Error('ResponseCreacionCitaModel: "statusCode" is not an integer');
     }
     return new ResponseCreacionCitaModel(

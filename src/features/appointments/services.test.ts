@@ -64,6 +64,14 @@ beforeEach(() => {
   vi.mocked(debugLog).mockClear();
 });
 
+/** The lines written to the debug log, with the parts made only for the log built. */
+const logged = () =>
+  vi
+    .mocked(debugLog)
+    .mock.calls.map((parts) =>
+      parts.map((part) => (typeof part === 'function' ? (part as () => unknown)() : part)),
+    );
+
 describe('request forms', () => {
   it('writes the query in the order given, form-encoded, an empty value as the name alone', () => {
     expect(
@@ -310,6 +318,9 @@ describe('GestionService', () => {
 
     it.each([
       [200, { statusCode: 201, message: '' }, 201, '', true],
+      [201, { statusCode: 200 }, 200, '', true],
+      [200, { statusCode: 409, creacionCitaResp: null }, 409, '', false],
+      [200, { statusCode: 409, creacionCitaResp: [1, 'a'] }, 409, '[1, a]', false],
       [200, { statusCode: 0 }, 0, '', false],
       [201, { statusCode: 409, creacionCitaResp: 'ocupado' }, 409, 'ocupado', false],
       [200, { statusCode: 409, message: null, creacionCitaResp: { a: 1 } }, 409, '{a: 1}', false],
@@ -319,9 +330,19 @@ describe('GestionService', () => {
       expect([answer.statusCode, answer.textoError, answer.creada]).toEqual([code, error, creada]);
     });
 
+    it('reads a failure status whose body is nested 10 000 levels deep as any failure status', async () => {
+      const deep = `${'{"a":['.repeat(10_000)}1${']}'.repeat(10_000)}`;
+      const answer = await crear(json(500, deep));
+      expect([answer.statusCode, answer.textoError]).toEqual([
+        500,
+        'No se pudo crear la cita, intentelo mas tarde.',
+      ]);
+      expect(logged()[0]?.[1]).toMatch(/^\{a: \[\{a: \[/);
+    });
+
     it('writes the decoded answer to the debug log and fails on a body that is not JSON', async () => {
       await crear(json(200, { statusCode: 201 }));
-      expect(debugLog).toHaveBeenCalledWith('jsonData postCreacionDeCita -> ', '{statusCode: 201}');
+      expect(logged()).toEqual([['jsonData postCreacionDeCita -> ', '{statusCode: 201}']]);
       await expect(crear(text(500, '<html>'))).rejects.toThrow();
     });
   });
@@ -458,11 +479,11 @@ describe('ValidacionCitaService', () => {
     );
     await expect(s.validacionCitaCanceladas()).resolves.toBe('true');
     await expect(s.validacionCitaAbandonada()).resolves.toBe(`${MENSAJE_ABANDONADAS}05-03-2024`);
-    expect(debugLog).toHaveBeenCalledWith('getValidacionPenalizacionCitaCanceladas -> ', []);
-    expect(debugLog).toHaveBeenCalledWith(
+    expect(logged()).toContainEqual(['getValidacionPenalizacionCitaCanceladas -> ', []]);
+    expect(logged()).toContainEqual([
       'getValidacionPenalizacionCitaAbondanas -> ',
       expect.arrayContaining([{ genera_cita: false, dias: '2024-03-05' }]),
-    );
+    ]);
   });
 
   it('fails on a blocking record whose date does not parse, or a record of the wrong type', async () => {

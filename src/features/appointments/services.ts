@@ -147,7 +147,7 @@ export class GestionService extends CitaServiceBase {
     });
     const response = await this.send('POST', 'postCreacionDeCita', { json });
     const decoded = utf8Json(response);
-    debugLog('jsonData postCreacionDeCita -> ', textForm(decoded));
+    debugLog('jsonData postCreacionDeCita -> ', () => textForm(decoded));
     if (response.status === 200 || response.status === 201) {
       return ResponseCreacionCitaModel.fromJson(decoded);
     }
@@ -255,10 +255,7 @@ export class ValidacionCitaService extends CitaServiceBase {
     const list = asArray(declaredJson(response), 'canceladas').map((item) =>
       ValidacionCita.fromMap(item),
     );
-    debugLog(
-      'getValidacionPenalizacionCitaCanceladas -> ',
-      list.map((r) => r.toMap()),
-    );
+    debugLog('getValidacionPenalizacionCitaCanceladas -> ', () => list.map((r) => r.toMap()));
     return list;
   }
 
@@ -267,10 +264,7 @@ export class ValidacionCitaService extends CitaServiceBase {
     const list = asArray(declaredJson(response), 'ausentes').map((item) =>
       ValidacionCita.fromMap(item),
     );
-    debugLog(
-      'getValidacionPenalizacionCitaAbondanas -> ',
-      list.map((r) => r.toMap()),
-    );
+    debugLog('getValidacionPenalizacionCitaAbondanas -> ', () => list.map((r) => r.toMap()));
     return list;
   }
 

@@ -107,7 +107,7 @@ export function LoginScreen() {
       password = await storage.getLocalStorageByKey(STORED_PASSWORD);
       if (!guard.isTop() || !(await biometico.autenticacionBiometrica())) return;
     } catch (error) {
-      debugLog('Stored sign-in could not read the credentials', String(error));
+      debugLog('Stored sign-in could not read the credentials', () => String(error));
       return;
     }
     if (guard.isTop()) await startSignIn(nit, password);

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { readWith } from '../../api/records';
+import { jsonInt, readWith } from '../../api/records';
 
 export { AuthUserModel, ImpuestoAfiliado, UsuarioImpuestosAfiliados } from '../../kernel/session';
 
@@ -7,7 +7,7 @@ const authSchema = z.object({
   access_token: z.string(),
   token_type: z.string(),
   refresh_token: z.string(),
-  expires_in: z.int(),
+  expires_in: jsonInt,
   scope: z.string(),
 });
 

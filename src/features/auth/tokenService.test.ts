@@ -59,7 +59,7 @@ describe('the profile answer', () => {
     const second = { nit: '1234567K', codigoImpuesto: 202, estado: 0, codigoImpuestoDesc: 'ISR' };
     const read = await requestProfile(async () => json(200, profile([tax, second])), token);
     expect(read).toBeInstanceOf(UsuarioImpuestosAfiliados);
-    expect(read?.toMap()).toEqual(profile([tax, second]));
+    expect(read).toMatchObject(profile([tax, second]));
   });
 
   it.each([

@@ -99,7 +99,7 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
     try {
       picked = await filePicker.pickFiles();
     } catch (error) {
-      debugLog(errorText(error));
+      debugLog(() => errorText(error));
       return;
     }
     const seleccion = evaluarSeleccion(picked);
@@ -147,7 +147,7 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
         await extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', envelope.message);
       }
     } catch (error) {
-      debugLog(errorText(error));
+      debugLog(() => errorText(error));
       setLoading(false);
     }
   });

@@ -31,8 +31,36 @@ describe('file names', () => {
     ['a....b', 'ab'],
     ['a.b', 'a.b'],
     ['', ''],
+    ['Situación ÑÜ 😀', 'Situación ÑÜ 😀'],
   ])('keeps %j in its folder as %j', (name, clean) => {
     expect(cleanFileName(name)).toBe(clean);
+  });
+
+  it.each([
+    ['a NUL', 'consultaDTEx\u0000y', 'consultaDTExy'],
+    ['C0, DEL and C1 controls', 'a\u0001\t\n\u001F\u007F\u0080\u0085\u009Fb', 'ab'],
+    ['a right-to-left override', 'nit\u202Efdp.exe', 'nitfdp.exe'],
+    [
+      'every bidirectional mark, embedding and isolate',
+      'a\u200E\u200F\u202A\u202B\u202C\u202D\u2066\u2067\u2068\u2069\u061Cb',
+      'ab',
+    ],
+    ['a NUL between two dots', 'x.\u0000./y', 'xy'],
+  ])('takes out %s', (_case, name, clean) => {
+    expect(cleanFileName(name)).toBe(clean);
+  });
+
+  it.each([
+    ['a'.repeat(150), 'a'.repeat(100)],
+    ['é'.repeat(150), 'é'.repeat(100)],
+    ['€'.repeat(150), '€'.repeat(66)],
+    ['😀'.repeat(150), '😀'.repeat(50)],
+  ])('cuts a long name to 100 characters and 200 bytes (%#)', (name, cut) => {
+    expect(cleanFileName(name)).toBe(cut);
+    expect(savedFileName(name, new Date(2024, 2, 3, 14, 5, 9))).toBe(
+      `${cut}-2024-03-03 14:05:09.pdf`,
+    );
+    expect(new TextEncoder().encode(savedFileName(name, new Date())).length).toBeLessThan(256);
   });
 
   it('names the saved copy by base name and local time, 24-hour clock', () => {

@@ -21,13 +21,41 @@ export function decodePdf(text: string): Uint8Array | null {
 }
 
 /**
- * A base name that stays in its folder: part of it comes from the server (a DTE number, a NIT),
- * so path separators and ".." are taken out.
+ * Control characters (C0, DEL, C1: a NUL ends the name on Android) and the bidirectional marks,
+ * embeddings, overrides and isolates (which make "x\u202Efdp.exe" read as "xexe.pdf").
+ */
+const UNSAFE_CHARACTERS =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** At most this many characters of a base name are kept. */
+export const MAX_BASE_NAME_CHARACTERS = 100;
+/**
+ * ...and at most this many bytes of UTF-8, so that the saved copy's name (base name, "-",
+ * timestamp, ".pdf": 24 bytes more) stays within the 255-byte limit of a file name.
+ */
+export const MAX_BASE_NAME_BYTES = 200;
+
+/**
+ * A base name that stays in its folder and reads as it is: part of it comes from the server (a
+ * DTE number, a NIT), so control and bidirectional characters, path separators and ".." are taken
+ * out, and it is cut to 100 characters (fewer where they would pass 200 bytes of UTF-8).
  */
 export function cleanFileName(name: string): string {
-  let out = name.replace(/[/\\]/g, '');
+  let out = name.replace(UNSAFE_CHARACTERS, '').replace(/[/\\]/g, '');
   while (out.includes('..')) out = out.replace(/\.\./g, '');
-  return out;
+  let kept = '';
+  let characters = 0;
+  let bytes = 0;
+  for (const character of out) {
+    const code = character.codePointAt(0) ?? 0;
+    const size = code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+    if (characters === MAX_BASE_NAME_CHARACTERS || bytes + size > MAX_BASE_NAME_BYTES) break;
+    kept += character;
+    characters += 1;
+    bytes += size;
+  }
+  return kept;
 }
 
 function two(n: number): string {

@@ -1,12 +1,13 @@
 import * as z from 'zod/mini';
 import { FormatException } from '../../api/errors';
-import { readWith } from '../../api/records';
+import { jsonInt, readWith } from '../../api/records';
 import { ROUTE_ARG } from '../../kernel/routeArgs';
 
 /**
  * A date-time read strictly as ISO 8601: "2024-03-05", "2024-03-05T10:15", "2024-03-05T10:15:00",
- * with an optional fraction of a second and an optional offset ("Z", "+02:00", "-0600"); a blank
- * instead of the "T" is accepted. The calendar date and the clock must exist ("2024-02-30" fails).
+ * with an optional fraction of a second of any length (server platforms write up to nine digits)
+ * and an optional offset ("Z", "+02:00", "-0600"); a blank instead of the "T" is accepted. The
+ * calendar date and the clock must exist ("2024-02-30" fails).
  */
 export interface FechaHora {
   /** The instant. */
@@ -19,7 +20,7 @@ export interface FechaHora {
 }
 
 const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -35,7 +36,9 @@ export function parseFechaIso(text: string): FechaHora {
   const hour = Number(h);
   const minute = Number(mi);
   const second = Number(s);
-  const ms = Math.floor(Number(`0.${frac || '0'}`) * 1000);
+  // The milliseconds are the fraction's first three digits, the rest cut off: rounding
+  // ".9999999" up would carry into the next second, and so on up to the next day.
+  const ms = Number(frac.slice(0, 3).padEnd(3, '0'));
   if (
     month < 1 ||
     month > 12 ||
@@ -79,7 +82,7 @@ export function formatearFecha(fecha: FechaHora): string {
 }
 
 const schema = z.object({
-  id: z.int(),
+  id: jsonInt,
   tipoNotificacion: z.string(),
   mensaje: z.string(),
   fechaEnvio: z.string(),

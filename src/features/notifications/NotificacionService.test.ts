@@ -35,6 +35,15 @@ describe('NotificacionService.getNotificaciones', () => {
     expect(sent.timeoutMs).toBe(30_000);
   });
 
+  it('reads ids of any size: a 64-bit id beyond 2^53 does not empty the inbox', async () => {
+    const entry = (id: string) =>
+      `{"id": ${id}, "tipoNotificacion": "Aviso", "mensaje": "Texto", "fechaEnvio": "2024-03-05"}`;
+    const body = `{"list": [${entry('9007199254740993')}, ${entry('-9223372036854775808')}], "error": false, "message": "", "statusCode": 200}`;
+    const backend = fakeHttp({ [`POST ${PATH}`]: json(200, body) });
+    const envelope = await new NotificacionService(backend.port).getNotificaciones('tok');
+    expect(envelope.list).toHaveLength(2);
+  });
+
   it.each([
     ['226 like 200', json(226, { error: false, message: '', statusCode: 200 }), undefined],
     ['a 401', json(401, { error: 'unauthorized' }), 'Failed to load data. Status code: 401'],

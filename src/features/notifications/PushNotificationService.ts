@@ -120,7 +120,7 @@ export class PushNotificationService {
     try {
       record = PushNotificationService.formatNotification(message, origin);
     } catch (error) {
-      debugLog('push message skipped:', error instanceof Error ? error.message : error);
+      debugLog('push message skipped:', () => (error instanceof Error ? error.message : error));
       return;
     }
     PushNotificationService.messagesStream.add(record);

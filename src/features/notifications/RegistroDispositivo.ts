@@ -1,8 +1,8 @@
 import * as z from 'zod/mini';
 import { decodeJsonObject } from '../../api/json';
-import { readWith } from '../../api/records';
+import { jsonInt, readWith } from '../../api/records';
 
-const schema = z.object({ Código: z.int(), Mensaje: z.string() });
+const schema = z.object({ Código: jsonInt, Mensaje: z.string() });
 
 /** The notification back end's answer to a device registration; "Código" 1 means registered. */
 export class RegistroDispositivo {

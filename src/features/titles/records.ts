@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { readWith } from '../../api/records';
+import { jsonInt, readWith } from '../../api/records';
 import { ROUTE_ARG } from '../../kernel/routeArgs';
 
 const razonSchema = z.object({
@@ -11,7 +11,7 @@ const razonSchema = z.object({
   fecha: z.string(),
   noFormulario: z.string(),
   pagoTotal: z.string(),
-  correlativo: z.int(),
+  correlativo: jsonInt,
   urlQR: z.string(),
 });
 
@@ -66,15 +66,17 @@ export function yearsFrom(today: Date): number[] {
   return Array.from({ length: Math.max(0, current - 2019) }, (_, i) => current - i);
 }
 
-/** The year of a "dd/MM/yyyy" date; an error for any other form. */
+/**
+ * The year of a "dd/MM/yyyy" date, day and month of one or two digits ("5/3/2021" too); an error
+ * for any other form, trailing text included, and for a day that does not exist ("31/02/2024").
+ */
 export function yearOfFecha(fecha: string): number {
-  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(fecha);
+  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(fecha);
   if (match === null) throw new Error(`Trying to read dd/MM/yyyy from ${fecha}`);
   const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
-    throw new Error(`Not a date: ${fecha}`);
-  }
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const days = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+  if (days === undefined || day < 1 || day > days) throw new Error(`Not a date: ${fecha}`);
   return year;
 }
 

@@ -95,19 +95,23 @@ describe('native files (the adapter over @capacitor/filesystem and our Downloads
       getUri: vi.fn(async () => ({ uri: 'file:///data/user/0/org.orvantia.zuvgt/cache/' })),
       writeFile: vi.fn(async (o) => void calls.push(['write', o])),
       readFile: vi.fn(async () => ({ data: bytesToBase64(new Uint8Array([9, 8])) })),
+      stat: vi.fn(async () => ({})),
+      rmdir: vi.fn(async () => undefined),
       downloads: { save: vi.fn(async (o) => (calls.push(['save', o]), { uri: 'content://x' })) },
     };
     return { d, calls };
   }
 
-  it('maps the temporary directory to the cache directory and bytes to Base64', async () => {
+  it('maps the temporary directory to a folder of the cache directory and bytes to Base64', async () => {
     const { d, calls } = deps();
     const files = createNativeFiles(d);
     const dir = await files.temporaryDirectory();
-    expect(dir).toBe('file:///data/user/0/org.orvantia.zuvgt/cache');
+    expect(dir).toBe('file:///data/user/0/org.orvantia.zuvgt/cache/tmp');
     expect(d.getUri).toHaveBeenCalledWith({ directory: Directory.Cache, path: '' });
     await files.writeFile(`${dir}/calcomaniaVehiculos.pdf`, new Uint8Array([0, 1, 255]));
-    expect(calls).toEqual([['write', { path: `${dir}/calcomaniaVehiculos.pdf`, data: 'AAH/' }]]);
+    expect(calls).toEqual([
+      ['write', { path: `${dir}/calcomaniaVehiculos.pdf`, data: 'AAH/', recursive: true }],
+    ]);
     expect(Array.from(await files.readFile(`${dir}/calcomaniaVehiculos.pdf`))).toEqual([9, 8]);
     await expect(files.writeFile('file:///sdcard/x.pdf', new Uint8Array())).rejects.toThrow();
   });

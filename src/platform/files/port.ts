@@ -6,6 +6,8 @@ export interface FilesPort {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Reads a whole file written by `writeFile`. */
   readFile(path: string): Promise<Uint8Array>;
+  /** Deletes every file of the temporary directory; a directory never written to is no failure. */
+  clearTemporaryDirectory(): Promise<void>;
   /**
    * Stores a copy in the public Downloads folder (a download in the browser) under `name`; a name
    * that already exists there is kept and the new copy gets a numbered name.

@@ -43,6 +43,14 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
       const handle = await (await folder()).getFileHandle(nameInDirectory(WEB_TEMP_DIR, path));
       return new Uint8Array(await (await handle.getFile()).arrayBuffer());
     },
+    async clearTemporaryDirectory() {
+      try {
+        await (await storageRoot()).removeEntry(OPFS_FOLDER, { recursive: true });
+      } catch (error) {
+        // Never written to: nothing to clear.
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      }
+    },
     async saveToDownloads(name, bytes, mimeType) {
       const doc = options.document ?? document;
       const create = options.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob));

@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { asText } from '../../api/GenericResponseModel';
+import { asRecord } from '../../api/GenericResponseModel';
 import { FormatException } from '../../api/errors';
 import { readEnvelope, wrapped } from '../../api/intermedio';
 import { decodeUtf8 } from '../../api/json';
@@ -31,6 +31,11 @@ describe('native http: answer bytes', () => {
       '{"a":1,"b":[true]}',
     ],
     ['a JSON array', plugin([1, 2], 'application/json; charset=utf-8'), '[1,2]'],
+    [
+      'a JSON object nested 10 000 levels deep',
+      plugin(JSON.parse(`${'{"a":['.repeat(10_000)}1${']}'.repeat(10_000)}`), 'application/json'),
+      `${'{"a":['.repeat(10_000)}1${']}'.repeat(10_000)}`,
+    ],
     ['a JSON number', plugin(3599, 'application/json'), '3599'],
     ['a JSON null', plugin(null, 'application/json'), 'null'],
     [
@@ -109,7 +114,10 @@ describe('native http: answers the plugin decoded itself', () => {
       const http = createNativeHttp(async () => answer);
       await expect(
         wrapped(async (timeoutMs) =>
-          readEnvelope(await http({ method: 'GET', url: 'https://x', timeoutMs }), asText),
+          readEnvelope(
+            await http({ method: 'GET', url: 'https://x', timeoutMs }),
+            asRecord((o) => o),
+          ),
         ),
       ).rejects.toThrow(message);
     },

@@ -3,6 +3,7 @@ import {
   type HttpOptions,
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
+import { jsonText } from '../../api/json';
 import { base64ToBytes, bytesToBase64, concatBytes, utf8Decode, utf8Encode } from '../bytes';
 import { errorCode } from '../errors';
 import {
@@ -108,8 +109,8 @@ function readAnswer(response: PluginResponse): Answer {
   if (data === undefined || data === null) {
     return { bytes: data === null && json ? utf8Encode('null') : new Uint8Array(0), decoded: json };
   }
-  if (typeof data !== 'string')
-    return { bytes: pluginTextBytes(JSON.stringify(data)), decoded: true };
+  // Written without recursion: an answer nested thousands of levels deep reaches the readers.
+  if (typeof data !== 'string') return { bytes: pluginTextBytes(jsonText(data)), decoded: true };
   if (json) {
     const bytes = pluginTextBytes(data);
     const quoted = contentLength(headers) === bytes.length + 2;

@@ -53,7 +53,7 @@ function NativeWebView({ url, onProgress, onClosed }: InAppWebViewProps) {
       .then(async () => {
         if (active) await InAppBrowser.openInWebView({ url, options: webViewOptions });
       })
-      .catch((error: unknown) => debugLog('In-app browser could not open', String(error)));
+      .catch((error: unknown) => debugLog('In-app browser could not open', () => String(error)));
 
     return () => {
       active = false;

@@ -21,7 +21,7 @@ export function createWebLocalNotifications(icon = './favicon.svg'): LocalNotifi
         };
       } catch (error) {
         // Android browsers allow notifications only from a service worker.
-        debugLog('Local notification not shown', String(error));
+        debugLog('Local notification not shown', () => String(error));
       }
     },
   };

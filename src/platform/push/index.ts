@@ -23,7 +23,7 @@ function nativePush(): PushPort {
       }));
   const handOn = (add: (port: PushPort) => void) => {
     client().then(add, (error: unknown) => {
-      debugLog('Push: the push client could not be loaded', String(error));
+      debugLog('Push: the push client could not be loaded', () => String(error));
     });
   };
   return {

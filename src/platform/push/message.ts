@@ -61,10 +61,16 @@ export class HandlerChannel {
   private call(handler: PushHandler, message: PushMessage): void {
     try {
       Promise.resolve(handler(message)).catch((error: unknown) => {
-        debugLog(`Push: the ${this.kind} handler failed`, String(error));
+        debugLog(
+          () => `Push: the ${this.kind} handler failed`,
+          () => String(error),
+        );
       });
     } catch (error) {
-      debugLog(`Push: the ${this.kind} handler failed`, String(error));
+      debugLog(
+        () => `Push: the ${this.kind} handler failed`,
+        () => String(error),
+      );
     }
   }
 }

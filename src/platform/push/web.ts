@@ -44,7 +44,7 @@ function systemNotification(message: PushMessage, onClick: () => void): void {
     };
   } catch (error) {
     // Some mobile browsers allow notifications only from a service worker.
-    debugLog('Push: the notification could not be shown', String(error));
+    debugLog('Push: the notification could not be shown', () => String(error));
   }
 }
 
@@ -116,7 +116,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     });
     if (response.status !== 200 || response.body === null) {
       await response.body?.cancel().catch(() => undefined);
-      debugLog(`Push: the message stream answered ${response.status}`);
+      debugLog('Push: the message stream answered', response.status);
       return;
     }
     const reader = response.body
@@ -145,7 +145,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
         await readStream(address, deviceToken, connection);
       } catch (error) {
         if (closed) return;
-        debugLog('Push: the message stream broke', String(error));
+        debugLog('Push: the message stream broke', () => String(error));
       }
       if (closed) return;
       delay = nextReconnectDelay(connection.delivered ? null : delay);
@@ -192,7 +192,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
       void Promise.resolve()
         .then(() => Notification.requestPermission())
         .catch((error: unknown) => {
-          debugLog('Push: the notification permission request failed', String(error));
+          debugLog('Push: the notification permission request failed', () => String(error));
         });
     },
 

@@ -1,0 +1,18 @@
+import { debugLog } from '../kernel/log';
+import type { FilesPort } from '../platform/files/port';
+
+/** The platform's files port, loaded when first needed (it stays out of the start-up script). */
+export const platformFiles = (): Promise<FilesPort> =>
+  import('../platform/files').then((module) => module.files);
+
+/**
+ * Empties the app's temporary directory, where the PDF viewer leaves its documents (named with
+ * NITs, holding names and NITs): at start-up and at "Salir". Started after the caller's own work
+ * and never awaited, so it delays nothing; a failure only reaches the debug log.
+ */
+export function clearTemporaryFiles(files: () => Promise<FilesPort>): void {
+  void Promise.resolve()
+    .then(files)
+    .then((port) => port.clearTemporaryDirectory())
+    .catch((error: unknown) => debugLog('Temporary files not cleared:', () => String(error)));
+}
