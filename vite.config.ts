@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { policyMetaTag } from './sandbox/csp.ts';
+import { distDir } from './sandbox/distdir.ts';
 import { parseEnvText } from './sandbox/envfile.ts';
 
 /** The environment file of the build: ZUV_ENV_FILE, default env/sandbox.env. */
@@ -196,6 +197,8 @@ export default defineConfig({
   ],
   define: { __ZUV_SANDBOX_BUILD__: JSON.stringify(sandboxBuild) },
   build: {
+    // ZUV_DIST moves it (the roads build into .cache/dist-e2e/); the sandbox serves the same folder.
+    outDir: distDir(process.cwd()),
     target: 'es2022',
     chunkSizeWarningLimit: 900,
     // Nothing is inlined: a data: URI rides in the start-up script whether the login shows it or not.
