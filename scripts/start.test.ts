@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import https from 'node:https';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
@@ -74,21 +73,25 @@ it.each([
   ['npm start', 'npm', ['start']],
   ['node scripts/start.mjs', process.execPath, ['scripts/start.mjs']],
 ])(
-  '%s builds into ZUV_DIST and serves it, prints the demo accounts with their password; stopped by its PID (SIGTERM), it stops the server and frees the port',
+  '%s builds quietly into ZUV_DIST and serves it, prints the demo accounts with their password; stopped by its PID (SIGTERM), it stops the server and frees the port',
   async (_name, command, args) => {
     const port = await freePort();
     // A build of its own: the repository's dist/ may be what a running `npm start` serves.
-    buildDir = mkdtempSync(join(tmpdir(), 'zuvgt-start-test-'));
+    // (Inside the repository, which Vite empties before it builds, and git ignores.)
+    mkdirSync(join(REPO, '.cache'), { recursive: true });
+    buildDir = mkdtempSync(join(REPO, '.cache', 'dist-start-test-'));
     const repoBuild = builtAt();
     const { NODE_ENV: _test, ...env } = process.env;
     started = spawn(command, args, {
       cwd: REPO,
       env: { ...env, PORT: String(port), ZUV_DIST: buildDir },
-      stdio: ['ignore', 'pipe', 'ignore'],
+      stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
     let output = '';
+    let warnings = '';
     started.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    started.stderr?.on('data', (chunk: Buffer) => (warnings += chunk.toString('utf8')));
     await expect.poll(() => taken(port), { timeout: 100_000, interval: 250 }).toBe(true);
     // The demo accounts come with their (public) password.
     await expect.poll(() => output).toContain(`all with the password ${DEMO_PASSWORD}`);
@@ -96,6 +99,8 @@ it.each([
     const built = readFileSync(join(buildDir, 'index.html'), 'utf8');
     expect(await servedIndex(port)).toBe(built.replaceAll(BUILT_ORIGIN_HOST, `localhost:${port}`));
     expect(builtAt()).toBe(repoBuild);
+    // The build runs at warn level: a newcomer sees no table of timings nor any other warning.
+    expect(warnings).toBe('');
 
     const exited = new Promise((resolve) => started?.once('exit', resolve));
     started.kill('SIGTERM');
