@@ -9,7 +9,7 @@ import { Busboy, type BusboyHeaders } from '@fastify/busboy';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { logRequest } from './control';
 import { findTaxpayer, type DemoTaxpayer } from './fixtures/taxpayers';
-import { INTERMEDIO_BASE, badRequest, envelope, intermedioTaxpayer } from './intermedio';
+import { INTERMEDIO_BASE, badRequest, envelope, intermedioTaxpayer } from './intermedio-support';
 import { BUILT_ORIGIN_HOST } from './static';
 import { SandboxError, isPlainObject } from './support';
 
