@@ -2,6 +2,12 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8543);
+/**
+ * The roads' build (test hooks included) has a folder of its own, one per port, so that neither a
+ * running `npm start` (dist/) nor roads on another port are served it or lose their files while
+ * it is rebuilt.
+ */
+const buildDir = `.cache/dist-e2e-${port}`;
 const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
@@ -34,7 +40,7 @@ export default defineConfig({
   webServer: {
     command:
       'node_modules/.bin/vite build --mode e2e --logLevel warn && exec node_modules/.bin/tsx sandbox/main.ts',
-    env: { PORT: String(port) },
+    env: { PORT: String(port), ZUV_DIST: buildDir },
     url: `https://localhost:${port}/portal/recuperacion-contrasena/`,
     ignoreHTTPSErrors: true,
     reuseExistingServer: false,

@@ -1,10 +1,11 @@
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { policyMetaTag } from './sandbox/csp.ts';
+import { distDir } from './sandbox/distdir.ts';
 import { parseEnvText } from './sandbox/envfile.ts';
+import { precompress, type KnownFile } from './scripts/precompress.ts';
 
 /** The environment file of the build: ZUV_ENV_FILE, default env/sandbox.env. */
 const envFile = resolve(process.env.ZUV_ENV_FILE ?? 'env/sandbox.env');
@@ -34,45 +35,6 @@ function contentSecurityPolicy(): Plugin {
     transformIndexHtml(html) {
       if (!html.includes(POLICY_MARK)) throw new Error(`index.html lacks ${POLICY_MARK}`);
       return html.replace(POLICY_MARK, policyMetaTag(parseEnvText(readFileSync(envFile, 'utf8'))));
-    },
-  };
-}
-
-/** Text files of the build worth compressing; index.html and app.env are sent by the sandbox's own routes. */
-const COMPRESSIBLE = /\.(?:js|mjs|css|svg|json|wasm|map|txt|bcmap|pfb|ttf)$/;
-const COMPRESS_FROM_BYTES = 1024;
-const BEST_BROTLI_UP_TO_BYTES = 600 * 1024;
-
-/**
- * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, so the
- * sandbox sends them as they are, without compressing on each request.
- */
-function precompress(): Plugin {
-  return {
-    name: 'zuv-precompress',
-    apply: 'build',
-    writeBundle(options, bundle) {
-      const dir = options.dir ?? resolve('dist');
-      for (const file of Object.values(bundle)) {
-        if (!COMPRESSIBLE.test(file.fileName)) continue;
-        const source = file.type === 'chunk' ? file.code : file.source;
-        const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source);
-        if (bytes.length < COMPRESS_FROM_BYTES) continue;
-        const path = join(dir, file.fileName);
-        writeFileSync(
-          `${path}.br`,
-          brotliCompressSync(bytes, {
-            params: {
-              // The best compression where it counts (the scripts and styles), a quick one for
-              // the large pdf.js files, which brotli's best would take many seconds over.
-              [constants.BROTLI_PARAM_QUALITY]:
-                bytes.length <= BEST_BROTLI_UP_TO_BYTES ? constants.BROTLI_MAX_QUALITY : 6,
-              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-            },
-          }),
-        );
-        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
-      }
     },
   };
 }
@@ -148,6 +110,18 @@ function inlineStartStyles(): Plugin {
 const PDFJS_FOLDERS = ['standard_fonts', 'cmaps', 'wasm', 'iccs'];
 const PDFJS_ROOT = resolve('node_modules/pdfjs-dist');
 
+/** pdf.js's files under pdfjs/<folder>/, as the build ships them (read once per run). */
+let pdfjsFilesRead: readonly KnownFile[] | null = null;
+function pdfjsFiles(): readonly KnownFile[] {
+  pdfjsFilesRead ??= PDFJS_FOLDERS.flatMap((folder) =>
+    readdirSync(join(PDFJS_ROOT, folder)).map((file) => ({
+      fileName: `pdfjs/${folder}/${file}`,
+      source: readFileSync(join(PDFJS_ROOT, folder, file)),
+    })),
+  );
+  return pdfjsFilesRead;
+}
+
 /**
  * Ships pdf.js's fonts, character maps, colour profiles and decoders with the app (the phone
  * fetches nothing from outside): copied into the build, and served by the dev server.
@@ -156,14 +130,8 @@ function pdfjsAssets(): Plugin {
   return {
     name: 'zuv-pdfjs-assets',
     generateBundle() {
-      for (const folder of PDFJS_FOLDERS) {
-        for (const file of readdirSync(join(PDFJS_ROOT, folder))) {
-          this.emitFile({
-            type: 'asset',
-            fileName: `pdfjs/${folder}/${file}`,
-            source: readFileSync(join(PDFJS_ROOT, folder, file)),
-          });
-        }
+      for (const { fileName, source } of pdfjsFiles()) {
+        this.emitFile({ type: 'asset', fileName, source });
       }
     },
     configureServer(server) {
@@ -192,10 +160,13 @@ export default defineConfig({
     loginPreloads(),
     inlineStartStyles(),
     pdfjsAssets(),
-    precompress(),
+    // pdf.js's files are compressed while the bundle is made.
+    precompress(pdfjsFiles),
   ],
   define: { __ZUV_SANDBOX_BUILD__: JSON.stringify(sandboxBuild) },
   build: {
+    // ZUV_DIST moves it (the roads build into .cache/dist-e2e-<port>/); the sandbox serves the same folder.
+    outDir: distDir(process.cwd()),
     target: 'es2022',
     chunkSizeWarningLimit: 900,
     // Nothing is inlined: a data: URI rides in the start-up script whether the login shows it or not.

@@ -8,7 +8,7 @@ interface Summary {
   parts: {
     name: string;
     fileName: string | null;
-    contentType: string;
+    contentType: string | null;
     size: number;
     sha256: string;
   }[];
@@ -66,7 +66,8 @@ test('a complaint with two attachments reaches the sandbox intact and leads to a
   expect(summary.parts.map((p) => [p.name, p.fileName, p.contentType, p.size, p.sha256])).toEqual([
     ['files', 'foto del turno.png', 'application/octet-stream', first.length, sha(first)],
     ['files', 'constancia.pdf', 'application/octet-stream', second.length, sha(second)],
-    ['body', null, 'text/plain', expect.any(Number), expect.any(String)],
+    // The browser sends the text part without a Content-Type of its own.
+    ['body', null, null, expect.any(Number), expect.any(String)],
   ]);
   expect(summary.body).toEqual({
     correo: 'maria@correo.gt',

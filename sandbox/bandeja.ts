@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { NOTIFICACIONES } from './fixtures/bandeja';
-import { INTERMEDIO_BASE, badRequest, envelope, intermedioTaxpayer } from './intermedio';
-import { quejasDenuncias } from './quejas';
+import { INTERMEDIO_BASE, badRequest, envelope, intermedioTaxpayer } from './intermedio-support';
 
-/** The inbox and the complaint mail of the intermediate service. */
+/** The notification inbox of the intermediate service. */
 export function bandeja(app: FastifyInstance): void {
-  // (Paths are made here: this module and intermedio.ts import each other.)
   // The taxpayer is known by the token alone; the app sends no body.
   app.post(`${INTERMEDIO_BASE}obtenerNotificaciones`, async (request) => {
     const taxpayer = intermedioTaxpayer(request);
@@ -18,5 +16,4 @@ export function bandeja(app: FastifyInstance): void {
       message: list === undefined ? 'Sin notificaciones' : 'Consulta exitosa',
     });
   });
-  quejasDenuncias(app);
 }

@@ -11,7 +11,7 @@ import {
   type DemoAgencia,
   type DemoGestion,
 } from './fixtures/citas';
-import { INTERMEDIO_BASE, badRequest, envelope, intermedioTaxpayer } from './intermedio';
+import { INTERMEDIO_BASE, badRequest, envelope, intermedioTaxpayer } from './intermedio-support';
 import { isPlainObject, mediaType } from './support';
 
 /** Days the calendar offers after today. */

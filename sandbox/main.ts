@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadOrCreateCertificate } from './cert';
+import { distDir as buildFolder } from './distdir';
 import { DEMO_PASSWORD, DEMO_TAXPAYERS, displayName } from './fixtures/taxpayers';
 import { REPO_ROOT, buildSandbox } from './server';
 
@@ -11,7 +12,7 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
 }
 
 const certDir = join(REPO_ROOT, '.cache', 'cert');
-const distDir = join(REPO_ROOT, 'dist');
+const distDir = buildFolder(REPO_ROOT);
 const certificate = await loadOrCreateCertificate(certDir);
 const app = await buildSandbox({
   envFile: process.env.SANDBOX_ENV_FILE ?? join(REPO_ROOT, 'env', 'sandbox.env'),

@@ -81,7 +81,7 @@ export function notificationService(app: FastifyInstance): void {
       });
     }
     const token = randomToken();
-    state.notificationTokens.set(token, {
+    state.issueNotificationToken(token, {
       nit: '',
       expiresAt: state.now() + TOKEN_LIFETIME_S * 1000,
       revoked: false,

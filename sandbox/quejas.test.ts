@@ -83,10 +83,11 @@ describe('sandbox complaint mail', () => {
       [
         ['files', 'informe.pdf', 'application/octet-stream', first.length, sha(first)],
         ['files', 'informe.pdf', 'application/octet-stream', second.length, sha(second)],
+        // Sent without a Content-Type of its own (as the app sends it): none.
         [
           'body',
           null,
-          'text/plain',
+          null,
           Buffer.byteLength(JSON.stringify(BODY)),
           sha(Buffer.from(JSON.stringify(BODY))),
         ],
@@ -109,9 +110,18 @@ describe('sandbox complaint mail', () => {
     expect(existsSync(dir)).toBe(false);
   });
 
-  it('takes a body without files', async () => {
+  it('takes a body without files, and logs the Content-Type each part was sent with', async () => {
     const headers = await signedIn();
+    const parts = [
+      { ...filePart(Buffer.from('x')), type: 'application/PDF; name=x' },
+      { ...bodyPart(), type: 'application/json; charset=utf-8' },
+    ];
     expect(json(await send([bodyPart()], headers))).toMatchObject({ error: false });
+    expect(json(await send(parts, headers))).toMatchObject({ error: false });
+    const logged = app.sandbox.state.requests.filter((r) => r.path === PATH);
+    expect(logged.map((r) => (r.body as MultipartSummary).parts.map((p) => p.contentType))).toEqual(
+      [[null], ['application/PDF; name=x', 'application/json; charset=utf-8']],
+    );
   });
 
   it.each([
@@ -155,6 +165,20 @@ describe('sandbox complaint mail', () => {
     const headers = await signedIn();
     const files = Array.from({ length: 5 }, () => filePart(Buffer.alloc(2_097_152, 7)));
     expect((await send([...files, bodyPart()], headers)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { authorization: 'Bearer nope' }],
+    ['"login" off the development host', { login: 'user:1234567K' }],
+  ])('refuses a sender with %s before it reads the upload', async (_, headers) => {
+    app = await testSandbox({ env: { ...TEST_ENV, URL_INTERMEDIO_DESA: 'desa.localhost' } });
+    const response = await send([filePart(randomBytes(200_000)), bodyPart()], headers);
+    expect(response.statusCode).toBe(401);
+    // Nothing was written to disk: the folder for uploads was never even made.
+    expect(uploadsDir(app)).toBeUndefined();
+    const logged = app.sandbox.state.requests.filter((r) => r.path === PATH);
+    expect(logged.map((r) => [r.method, r.body])).toEqual([['POST', null]]);
   });
 
   it('knows the sender by the bearer token, or by "login" on the development host only', async () => {

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { EventEmitter } from 'node:events';
 import { createWriteStream, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,8 +7,9 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Busboy, type BusboyHeaders } from '@fastify/busboy';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { logRequest } from './control';
 import { findTaxpayer, type DemoTaxpayer } from './fixtures/taxpayers';
-import { INTERMEDIO_BASE, badRequest, envelope, intermedioTaxpayer } from './intermedio';
+import { INTERMEDIO_BASE, badRequest, envelope, intermedioTaxpayer } from './intermedio-support';
 import { BUILT_ORIGIN_HOST } from './static';
 import { SandboxError, isPlainObject } from './support';
 
@@ -33,7 +35,8 @@ export interface PartSummary {
   name: string;
   /** The client's file name (for file parts; it never names the stored file). */
   fileName: string | null;
-  contentType: string;
+  /** The part's Content-Type as it was sent; null when it was sent without one. */
+  contentType: string | null;
   size: number;
   sha256: string;
 }
@@ -97,6 +100,22 @@ export function readMultipart(
       reject(badRequest(`multipart body: ${(error as Error).message}`));
       return;
     }
+    // Busboy gives a part sent without a Content-Type the default "text/plain"; the log says what
+    // was sent. Its multipart reader (Dicer) hands each part's header over before busboy reads it,
+    // and busboy reports a part (a file at its header, a text at its end) before the next
+    // part's header: so the last header seen is that of the part busboy reports.
+    const reader = (parser as unknown as { _parser?: { parser?: EventEmitter } })._parser?.parser;
+    if (reader === undefined) {
+      payload.resume();
+      reject(new Error("the multipart parser's part headers are out of reach"));
+      return;
+    }
+    let sentType: string | null = null;
+    reader.prependListener('part', (part: EventEmitter) =>
+      part.on('header', (header: Record<string, string[] | undefined>) => {
+        sentType = header['content-type']?.[0] ?? null;
+      }),
+    );
     const parts: PartSummary[] = [];
     const writes: Promise<void>[] = [];
     let bodyText: string | null = null;
@@ -116,13 +135,19 @@ export function readMultipart(
     });
     payload.on('error', fail);
 
-    parser.on('file', (name, stream, fileName, _encoding, contentType) => {
+    parser.on('file', (name, stream, fileName) => {
       if (name !== 'files') {
         stream.resume();
         fail(badRequest(`unexpected file part "${name}": files travel as parts named "files"`));
         return;
       }
-      const summary: PartSummary = { name, fileName, contentType, size: 0, sha256: '' };
+      const summary: PartSummary = {
+        name,
+        fileName,
+        contentType: sentType,
+        size: 0,
+        sha256: '',
+      };
       parts.push(summary);
       const digest = new Digest();
       stream.on('limit', () => fail(tooLarge()));
@@ -134,7 +159,7 @@ export function readMultipart(
         }),
       );
     });
-    parser.on('field', (name, value, _nameTruncated, valueTruncated, _encoding, contentType) => {
+    parser.on('field', (name, value, _nameTruncated, valueTruncated) => {
       if (name !== 'body') {
         fail(badRequest(`unexpected text part "${name}": the only text part is "body"`));
         return;
@@ -147,7 +172,7 @@ export function readMultipart(
       parts.push({
         name,
         fileName: null,
-        contentType,
+        contentType: sentType,
         size: bytes.length,
         sha256: createHash('sha256').update(bytes).digest('hex'),
       });
@@ -256,9 +281,20 @@ export function quejasDenuncias(app: FastifyInstance): void {
     });
     scope.post(
       `${INTERMEDIO_BASE}quejasdenuncias/postEnvioCorreo`,
-      { bodyLimit: MAX_UPLOAD_BYTES },
+      {
+        bodyLimit: MAX_UPLOAD_BYTES,
+        // The sender first: an unknown one is refused before a byte of the upload is read or
+        // stored. The refusal still reaches the request log (without a body).
+        onRequest: async (request) => {
+          try {
+            sender(app, request);
+          } catch (error) {
+            logRequest(app.sandbox.state, request);
+            throw error;
+          }
+        },
+      },
       async (request) => {
-        sender(app, request);
         if (!isSummary(request.body)) {
           throw badRequest('postEnvioCorreo takes a multipart/form-data body');
         }

@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyServerFactory,
 } from 'fastify';
 import { CONTROL_BASE, controlApi, logRequest, observeRequests } from './control';
+import type { SandboxContext } from './context';
 import { loadEnvFile } from './envfile';
 import { intermedioService } from './intermedio';
 import { hardeningHeaders } from './headers';
@@ -109,11 +110,12 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       })
     : Fastify({ logger: false, forceCloseConnections: true })) as unknown as FastifyInstance;
 
-  app.decorate('sandbox', {
+  const context: SandboxContext = {
     state: new SandboxState(undefined, options.now, options.limits),
     env,
     port: options.port ?? 8443,
-  });
+  };
+  app.decorate('sandbox', context);
 
   readBodies(app);
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -7,6 +7,8 @@ export interface IssuedToken {
   nit: string;
   expiresAt: number;
   revoked: boolean;
+  /** The refresh token issued with an access token (it goes when the access token goes). */
+  refreshToken?: string;
 }
 
 /** One request as received, kept for tests (never printed). */
@@ -34,12 +36,15 @@ export interface SandboxLimits {
   bodyBytes: number;
   /** Device tokens of the push stand-in, and device links of the notification back end. */
   devices: number;
+  /** Access tokens of the token service, and client tokens of the notification back end. */
+  tokens: number;
 }
 
 export const DEFAULT_LIMITS: SandboxLimits = {
   requests: 2_000,
   bodyBytes: 64 * 1024,
   devices: 10_000,
+  tokens: 10_000,
 };
 
 /**
@@ -50,12 +55,14 @@ function evictOldest<K>(
   keys: Map<K, unknown> | Set<K>,
   limit: number,
   inUse: (key: K) => boolean,
+  onEvict: (key: K) => void = () => {},
 ): void {
   let excess = keys.size - limit;
   for (const pass of [true, false]) {
     for (const key of keys.keys()) {
       if (excess <= 0) return;
       if (pass && inUse(key)) continue;
+      onEvict(key);
       keys.delete(key);
       excess -= 1;
     }
@@ -174,6 +181,38 @@ export class SandboxState {
       this.pushTokens,
       this.limits.devices,
       (key) => key === token || this.pushStreams.has(key),
+    );
+  }
+
+  /**
+   * Remembers a taxpayer's access token with its refresh token. Beyond the limit the oldest go,
+   * revoked and expired ones first; a refresh token goes with its access token.
+   */
+  issueAccessToken(accessToken: string, refreshToken: string, issued: IssuedToken): void {
+    this.accessTokens.set(accessToken, { ...issued, refreshToken });
+    this.refreshTokens.set(refreshToken, accessToken);
+    this.forgetOldTokens(this.accessTokens, accessToken, (token) => {
+      const refresh = this.accessTokens.get(token)?.refreshToken;
+      if (refresh !== undefined) this.refreshTokens.delete(refresh);
+    });
+  }
+
+  /** Remembers a client token of the notification back end, as `issueAccessToken` does. */
+  issueNotificationToken(token: string, issued: IssuedToken): void {
+    this.notificationTokens.set(token, issued);
+    this.forgetOldTokens(this.notificationTokens, token);
+  }
+
+  private forgetOldTokens(
+    tokens: Map<string, IssuedToken>,
+    newest: string,
+    onEvict?: (token: string) => void,
+  ): void {
+    evictOldest(
+      tokens,
+      this.limits.tokens,
+      (key) => key === newest || this.liveToken(tokens, key) !== undefined,
+      onEvict,
     );
   }
 

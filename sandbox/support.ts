@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { SandboxState } from './state';
 
 /** The env keys every sandbox needs (client credentials of the token and notification services). */
 export const REQUIRED_ENV_KEYS = [
@@ -15,20 +14,6 @@ export const REQUIRED_ENV_KEYS = [
 
 export type SandboxEnv = Record<(typeof REQUIRED_ENV_KEYS)[number], string> &
   Record<string, string>;
-
-/** What every back-end module reaches through `request.server.sandbox`. */
-export interface SandboxContext {
-  state: SandboxState;
-  env: SandboxEnv;
-  /** The port written into /app.env when the server is not listening (inject). */
-  port: number;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    sandbox: SandboxContext;
-  }
-}
 
 /** A back end: registers its routes on the sandbox. */
 export type SandboxModule = (app: FastifyInstance) => void;

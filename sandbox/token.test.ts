@@ -2,7 +2,18 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from './fixtures/taxpayers';
-import { APP_BASIC, FORM, TEST_ENV, basic, form, json, signIn, testSandbox } from './testing';
+import {
+  APP_BASIC,
+  FORM,
+  TEST_ENV,
+  basic,
+  form,
+  json,
+  notificationToken,
+  registerDevice,
+  signIn,
+  testSandbox,
+} from './testing';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -261,5 +272,45 @@ describe('revocation as OAuth clients send it (client credentials, form body)', 
     if (status === 401)
       expect(response.headers['www-authenticate']).toBe('Basic realm="ws-oauth2"');
     expect((await profile(token)).statusCode).toBe(200);
+  });
+});
+
+describe('token memory', () => {
+  const revoke = (token: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/ws-oauth2/oauth/revoke',
+      headers: { authorization: `Bearer ${token}`, ...FORM },
+      payload: form({ token }),
+    });
+
+  it('keeps the newest access tokens up to its limit, a revoked one going first', async () => {
+    await app.close();
+    app = await testSandbox({ limits: { tokens: 2 } });
+    const first = await signIn(app);
+    const second = await signIn(app);
+    expect((await revoke(second)).statusCode).toBe(200);
+    const third = await signIn(app);
+    // The revoked token made room, though the first is older.
+    expect((await profile(first)).statusCode).toBe(200);
+    const fourth = await signIn(app);
+    // Every token is live: the oldest goes.
+    expect((await profile(first)).statusCode).toBe(401);
+    expect((await profile(third)).statusCode).toBe(200);
+    expect((await profile(fourth)).statusCode).toBe(200);
+    // The refresh tokens go with their access tokens.
+    expect(app.sandbox.state.accessTokens.size).toBe(2);
+    expect(app.sandbox.state.refreshTokens.size).toBe(2);
+  });
+
+  it('keeps the newest notification tokens up to its limit', async () => {
+    await app.close();
+    app = await testSandbox({ limits: { tokens: 2 } });
+    const tokens = [];
+    for (let i = 0; i < 5; i += 1) tokens.push(await notificationToken(app));
+    expect(app.sandbox.state.notificationTokens.size).toBe(2);
+    const device = { ID: '1234567K', TOKEN: 'device', ELIMINARLO: false };
+    expect((await registerDevice(app, tokens[0]!, device)).statusCode).toBe(401);
+    expect((await registerDevice(app, tokens[4]!, device)).statusCode).toBe(200);
   });
 });

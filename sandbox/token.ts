@@ -97,12 +97,11 @@ export function tokenService(app: FastifyInstance): void {
 
     const accessToken = randomUUID();
     const refreshToken = randomUUID();
-    state.accessTokens.set(accessToken, {
+    state.issueAccessToken(accessToken, refreshToken, {
       nit: taxpayer.nit,
       expiresAt: state.now() + TOKEN_LIFETIME_S * 1000,
       revoked: false,
     });
-    state.refreshTokens.set(refreshToken, accessToken);
     return {
       access_token: accessToken,
       token_type: 'bearer',

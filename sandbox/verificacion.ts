@@ -13,7 +13,7 @@ import {
   stickerPdf,
   taxpayerByNit,
 } from './fixtures/documentos';
-import { INTERMEDIO_BASE, badRequest, envelope, intermedioTaxpayer } from './intermedio';
+import { INTERMEDIO_BASE, badRequest, envelope, intermedioTaxpayer } from './intermedio-support';
 import { isPlainObject, mediaType, queryOf } from './support';
 
 const DOCUMENT_CODES = [2, 4, 5, 6, 7, 8, 9, 10, 11];

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { envelope } from './intermedio';
+import { envelope } from './intermedio-support';
 
 describe('intermediate service envelope', () => {
   it('writes the payload first, then error, message and statusCode', () => {

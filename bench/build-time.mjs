@@ -1,0 +1,84 @@
+// The production build's time against the same build without its precompression (the .br and
+// .gz copies beside the text files), both run here in turn, after one build of each to warm up;
+// also the bytes the precompressed copies add up to.
+//   node bench/build-time.mjs [runs]
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { build, loadConfigFromFile } from 'vite';
+
+const GOAL = 1.3;
+const runs = Number(process.argv[2] ?? 5);
+const root = new URL('..', import.meta.url).pathname;
+const work = mkdtempSync(join(root, '.cache', 'bench-build-'));
+
+const loaded = await loadConfigFromFile(
+  { command: 'build', mode: 'production', isPreview: false, isSsrBuild: false },
+  join(root, 'vite.config.ts'),
+);
+if (loaded === null) throw new Error('vite.config.ts did not load');
+const { config } = loaded;
+const withoutPrecompression = {
+  ...config,
+  plugins: config.plugins.flat(Infinity).filter((plugin) => plugin?.name !== 'zuv-precompress'),
+};
+if (withoutPrecompression.plugins.length === config.plugins.flat(Infinity).length) {
+  throw new Error('the build has no plugin "zuv-precompress"');
+}
+
+async function timedBuild(variant, outDir) {
+  const started = performance.now();
+  await build({
+    ...variant,
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    build: { ...variant.build, outDir, emptyOutDir: true },
+  });
+  return performance.now() - started;
+}
+
+/** Total bytes of the files under `dir` whose name ends in `suffix`, and their count. */
+function total(dir, suffix) {
+  let bytes = 0;
+  let files = 0;
+  for (const entry of readdirSync(dir, { recursive: true })) {
+    const name = String(entry);
+    if (!name.endsWith(suffix)) continue;
+    bytes += statSync(join(dir, name)).size;
+    files += 1;
+  }
+  return { bytes, files };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+try {
+  const withDir = join(work, 'with');
+  const withoutDir = join(work, 'without');
+  await timedBuild(config, withDir);
+  await timedBuild(withoutPrecompression, withoutDir);
+  const times = { with: [], without: [] };
+  for (let run = 0; run < runs; run += 1) {
+    times.with.push(await timedBuild(config, withDir));
+    times.without.push(await timedBuild(withoutPrecompression, withoutDir));
+  }
+  const ms = (values) =>
+    `${Math.round(median(values))} ms (${values.map((v) => Math.round(v)).join(', ')})`;
+  console.log(`build with precompression      ${ms(times.with)}`);
+  console.log(`build without precompression   ${ms(times.without)}`);
+  const ratio = median(times.with) / median(times.without);
+  console.log(
+    `ratio ${ratio.toFixed(2)}x   goal <= ${GOAL}x${ratio <= GOAL ? '' : '  NOT MET'}   (${runs} runs each, medians)`,
+  );
+  for (const suffix of ['.br', '.gz']) {
+    const { bytes, files } = total(withDir, suffix);
+    console.log(`${suffix} copies: ${bytes} bytes in ${files} files`);
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
