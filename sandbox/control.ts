@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { deliverPush } from './push';
+import { expireTaxpayerTokens } from './token';
 import type { FaultRule, LoggedRequest, PushMessage, SandboxState } from './state';
 import { SandboxError, isPlainObject, mediaType, pathOf, queryOf } from './support';
 
@@ -292,6 +293,23 @@ export function controlApi(app: FastifyInstance): void {
     }
     state.setClock(now === null ? null : instant);
     return { now: new Date(state.now()).toISOString() };
+  });
+
+  // Ends a taxpayer's session now: {"nit"} expires the live access tokens issued to that NIT
+  // (tokens also expire by themselves 3599 s after they were issued, by the clock above).
+  app.post(`${CONTROL_BASE}expire-tokens`, async (request) => {
+    const body: unknown = request.body ?? null;
+    const nit = isPlainObject(body) ? body.nit : undefined;
+    if (typeof nit !== 'string' || nit === '') {
+      throw badRequest('expire-tokens: the body must be {"nit": "<a taxpayer\'s NIT>"}');
+    }
+    if (state.taxpayer(nit) === undefined) {
+      throw new SandboxError(404, {
+        error: 'not_found',
+        message: `expire-tokens: no taxpayer ${nit}`,
+      });
+    }
+    return { expired: expireTaxpayerTokens(state, nit) };
   });
 
   // The appointment office's temporary holds.

@@ -1,5 +1,6 @@
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SandboxState } from './state';
 import {
   SandboxError,
   TOKEN_LIFETIME_S,
@@ -53,6 +54,21 @@ export function requireTaxpayer(
   );
   if (issued === undefined) throw refuse('Invalid access token');
   return issued.nit;
+}
+
+/**
+ * Ends the lifetime of every live access token of one taxpayer now, as if an hour had passed for
+ * them; gives how many there were. Refresh tokens go with their access tokens.
+ */
+export function expireTaxpayerTokens(state: SandboxState, nit: string): number {
+  const now = state.now();
+  let expired = 0;
+  for (const issued of state.accessTokens.values()) {
+    if (issued.nit !== nit || issued.revoked || issued.expiresAt <= now) continue;
+    issued.expiresAt = now;
+    expired += 1;
+  }
+  return expired;
 }
 
 export function tokenService(app: FastifyInstance): void {
