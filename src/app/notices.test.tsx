@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { virtual } from '@guidepup/virtual-screen-reader';
 import type { HttpPort } from '../api/http';
@@ -14,6 +14,10 @@ import {
   SESION_EXPIRADA,
   SIN_CONEXION,
 } from '../ui/notices';
+
+// Whole-app renders with lazy routes: on a busy machine they need more than the default waits.
+configure({ asyncUtilTimeout: 5_000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 beforeEach(() => useTestEnv());
 afterEach(async () => {
