@@ -56,6 +56,13 @@ export class Sandbox {
     expect((await this.api.post('/__sandbox/clock', { data })).ok()).toBe(true);
   }
 
+  /** Ends a taxpayer's live tokens now (their session has run out). */
+  async expireTokens(nit: string): Promise<number> {
+    const response = await this.api.post('/__sandbox/expire-tokens', { data: { nit } });
+    expect(response.ok()).toBe(true);
+    return ((await response.json()) as { expired: number }).expired;
+  }
+
   /** The appointment office's temporary holds. */
   async holds(): Promise<{ nit: string; agenciaId: number; inicio: string; fin: string }[]> {
     return (await (await this.api.get('/__sandbox/holds')).json()) as {

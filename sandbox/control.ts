@@ -294,10 +294,42 @@ export function controlApi(app: FastifyInstance): void {
     return { now: new Date(state.now()).toISOString() };
   });
 
+  // Ends a taxpayer's session now: {"nit"} expires the live access tokens issued to that NIT
+  // (tokens also expire by themselves 3599 s after they were issued, by the clock above).
+  app.post(`${CONTROL_BASE}expire-tokens`, async (request) => {
+    const body: unknown = request.body ?? null;
+    const nit = isPlainObject(body) ? body.nit : undefined;
+    if (typeof nit !== 'string' || nit === '') {
+      throw badRequest('expire-tokens: the body must be {"nit": "<a taxpayer\'s NIT>"}');
+    }
+    if (state.taxpayer(nit) === undefined) {
+      throw new SandboxError(404, {
+        error: 'not_found',
+        message: `expire-tokens: no taxpayer ${nit}`,
+      });
+    }
+    return { expired: expireTaxpayerTokens(state, nit) };
+  });
+
   // The appointment office's temporary holds.
   app.get(`${CONTROL_BASE}holds`, async () =>
     state.citas
       .holds()
       .map((h) => ({ nit: h.nit, agenciaId: h.agenciaId, inicio: h.inicio, fin: h.fin })),
   );
+}
+
+/**
+ * Ends the lifetime of every live access token of one taxpayer now, as if an hour had passed for
+ * them; gives how many there were. Refresh tokens go with their access tokens.
+ */
+export function expireTaxpayerTokens(state: SandboxState, nit: string): number {
+  const now = state.now();
+  let expired = 0;
+  for (const issued of state.accessTokens.values()) {
+    if (issued.nit !== nit || issued.revoked || issued.expiresAt <= now) continue;
+    issued.expiresAt = now;
+    expired += 1;
+  }
+  return expired;
 }

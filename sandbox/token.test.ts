@@ -314,3 +314,45 @@ describe('token memory', () => {
     expect((await registerDevice(app, tokens[4]!, device)).statusCode).toBe(200);
   });
 });
+
+describe('token lifetime', () => {
+  const clock = (now: string) =>
+    app.inject({ method: 'POST', url: '/__sandbox/clock', payload: { now } });
+  const expire = (payload: object) =>
+    app.inject({ method: 'POST', url: '/__sandbox/expire-tokens', payload });
+
+  it('the clock ends a token 3599 s after it was issued', async () => {
+    await clock('2026-12-07T09:00:00.000Z');
+    const token = await signIn(app);
+    // The clock runs on in real time from each setting: a margin of 500 ms either way.
+    await clock('2026-12-07T09:59:58.500Z');
+    expect((await profile(token)).statusCode).toBe(200);
+    await clock('2026-12-07T09:59:59.500Z');
+    const refused = await profile(token);
+    expect(refused.statusCode).toBe(401);
+    expect(json(refused)).toMatchObject({ error: 'invalid_token' });
+  });
+
+  it("expire-tokens ends one taxpayer's live tokens now, and no one else's", async () => {
+    const first = await signIn(app);
+    const second = await signIn(app);
+    const other = await signIn(app, '7777777');
+    const response = await expire({ nit: '1234567K' });
+    expect(json(response)).toEqual({ expired: 2 });
+    expect((await profile(first)).statusCode).toBe(401);
+    expect((await profile(second)).statusCode).toBe(401);
+    expect((await profile(other)).statusCode).toBe(200);
+    expect(json(await expire({ nit: '1234567K' }))).toEqual({ expired: 0 });
+    // A new sign-in gets a live token again.
+    expect((await profile(await signIn(app))).statusCode).toBe(200);
+  });
+
+  it.each([
+    [{}, 400],
+    [{ nit: '' }, 400],
+    [{ nit: 1234567 }, 400],
+    [{ nit: '999' }, 404],
+  ])('expire-tokens refuses %j with %i', async (payload, status) => {
+    expect((await expire(payload)).statusCode).toBe(status);
+  });
+});

@@ -18,6 +18,8 @@ import { inAppBrowser } from './platform/inAppBrowser';
 import { statusBar } from './platform/statusBar';
 import { systemBack } from './platform/systemBack';
 import { startScreen } from './platform/startScreen';
+import { network } from './platform/network';
+import { showStartFailure } from './app/startFailure';
 
 /**
  * Start-up: status bar, environment, then the root, while push messaging starts beside it (its
@@ -50,6 +52,7 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
 
   const services: RootServices = {
     http,
+    network,
     biometico: createBiometico(biometrics),
     storage: createCredentialStore(secureStore),
     inAppBrowser,
@@ -84,27 +87,10 @@ function FirstScreen({ onDrawn, children }: { onDrawn: () => void; children: Rea
   return children;
 }
 
-/** What the user sees when the app cannot start: a plain page instead of a blank screen. */
-function showStartFailure(container: HTMLElement): void {
-  container.innerHTML = '';
-  const page = document.createElement('main');
-  page.className = 'zuv-start-failure';
-  const title = document.createElement('h1');
-  title.textContent = 'No se pudo iniciar la aplicación';
-  const text = document.createElement('p');
-  text.textContent = 'Revise su conexión a internet e intente de nuevo.';
-  const retry = document.createElement('button');
-  retry.type = 'button';
-  retry.textContent = 'Reintentar';
-  retry.addEventListener('click', () => window.location.reload());
-  page.append(title, text, retry);
-  container.append(page);
-}
-
 const container = document.getElementById('root');
 if (container !== null) {
   const hideStartScreen = () => void startScreen.hide().catch(() => undefined);
   main(container, hideStartScreen)
-    .catch(() => showStartFailure(container))
+    .catch(() => showStartFailure(container, network))
     .finally(hideStartScreen);
 }

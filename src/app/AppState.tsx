@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 // MUI's own ThemeProvider also carries the CSS-variables provider (about 8 KiB compressed) for
 // themes with colour schemes; ours has none, and for such a theme MUI hands it to this one.
 import { ThemeProvider } from '@mui/system';
@@ -27,14 +27,25 @@ import { loginGapCss } from '../features/auth/LoginScreen';
 import { AuthServicesScope, signOut, type AuthServices } from '../features/auth/AuthServices';
 import type { FilesPort } from '../platform/files/port';
 import { clearTemporaryFiles, platformFiles } from './temporaryFiles';
+import { observeSession, SessionClock, SessionClockScope } from '../features/auth/sessionClock';
+import { isTokenServiceUrl } from '../features/auth/tokenService';
+import { Announcer, AnnouncerScope, LiveRegions } from '../ui/announcer';
+import { NoticeStrips, SessionNotice } from '../ui/notices';
+import { network as deviceNetwork, type NetworkPort } from '../platform/network';
+import { lifecycle as deviceLifecycle, type LifecyclePort } from '../platform/lifecycle';
 
 /**
  * What the composition root is given: the shared ports and the sign-in feature's services; the
- * status bar and the files (whose temporary directory sign-out empties) are the platform's unless
- * others are handed in.
+ * status bar, the files (whose temporary directory sign-out empties), the connection state and the
+ * foreground events are the platform's unless others are handed in.
  */
 export type RootServices = Omit<AppServices, 'signOut'> &
-  AuthServices & { statusBar?: StatusBarPort; files?: () => Promise<FilesPort> };
+  AuthServices & {
+    statusBar?: StatusBarPort;
+    files?: () => Promise<FilesPort>;
+    network?: NetworkPort;
+    lifecycle?: LifecyclePort;
+  };
 
 /** An action's outcome is a dialog, a sheet or a page: the first two must not wait for their code. */
 const prepareOutcomes = () => Promise.all([prefetchDialogs(), prefetchSheets()]);
@@ -65,18 +76,21 @@ export function MyApp({
   systemBack: SystemBackPort;
 }) {
   const registry = useRegistry();
+  // The session's end: its token's lifetime, and the app's answers looked at for a refused token.
+  const [sessionClock] = useState(() => new SessionClock(isTokenServiceUrl));
   // The shared parts know no feature: the menu bar's sign-out is the sign-in feature's, wired here.
-  const appServices = useMemo<AppServices>(
-    () => ({
-      http: services.http,
+  const appServices = useMemo<AppServices>(() => {
+    const http = observeSession(services.http, sessionClock);
+    return {
+      http,
       inAppBrowser: services.inAppBrowser,
       signOut: () => {
-        signOut(services.http, registry.get(AuthUserProvider));
+        sessionClock.stop();
+        signOut(http, registry.get(AuthUserProvider));
         clearTemporaryFiles(services.files ?? platformFiles);
       },
-    }),
-    [services, registry],
-  );
+    };
+  }, [services, registry, sessionClock]);
   const [navigator] = useState(() => {
     const nav = new NavigatorController(
       AppRoutes.ongenerateRoute,
@@ -90,7 +104,20 @@ export function MyApp({
   const [dialogs] = useState(() => new DialogController(navigator));
   const [sheets] = useState(() => new SheetController(navigator));
   const [statusBarStyles] = useState(() => new StatusBarStyles(services.statusBar ?? statusBar));
+  const [announcer] = useState(() => new Announcer());
+  const [sessionNotice] = useState(() => new SessionNotice(sessionClock, dialogs));
+  const onLogin = useSyncExternalStore(
+    navigator.subscribe,
+    () => navigator.top?.name === RouteName.login,
+  );
+  const lifecycle = services.lifecycle ?? deviceLifecycle;
+  useEffect(() => lifecycle.onResume(() => sessionClock.check()), [lifecycle, sessionClock]);
   useEffect(() => exposeRoutesInSandbox(navigator), [navigator]);
+  // The expired session's way back: the sign-out of the menu bar, to a login alone on the stack.
+  const signInAgain = () => {
+    appServices.signOut();
+    navigator.pushNamedAndRemoveAll(RouteName.login);
+  };
 
   useEffect(() => {
     const update = () =>
@@ -122,21 +149,37 @@ export function MyApp({
       <style>{loginGapCss}</style>
       <ServicesScope services={appServices}>
         <AuthServicesScope services={services}>
-          <DialogsScope dialogs={dialogs}>
-            <SheetsScope sheets={sheets}>
-              <NavigatorScope navigator={navigator}>
-                <ActionsScope prepare={prepareOutcomes}>
-                  <div className="zuv-frame">
-                    <StatusBarScope styles={statusBarStyles} navigator={navigator}>
-                      <NavigatorView navigator={navigator} />
-                    </StatusBarScope>
-                    <SheetHost controller={sheets} />
-                    <DialogHost controller={dialogs} />
-                  </div>
-                </ActionsScope>
-              </NavigatorScope>
-            </SheetsScope>
-          </DialogsScope>
+          <SessionClockScope clock={sessionClock}>
+            <DialogsScope dialogs={dialogs}>
+              <SheetsScope sheets={sheets}>
+                <NavigatorScope navigator={navigator}>
+                  <ActionsScope prepare={prepareOutcomes}>
+                    <AnnouncerScope announcer={announcer}>
+                      <div className="zuv-frame">
+                        {/* The notices above the page: they push it down, never cover it. */}
+                        <div className="zuv-column">
+                          <NoticeStrips
+                            network={services.network ?? deviceNetwork}
+                            session={sessionNotice}
+                            onLogin={onLogin}
+                            onSignInAgain={signInAgain}
+                          />
+                          <div className="zuv-pages">
+                            <StatusBarScope styles={statusBarStyles} navigator={navigator}>
+                              <NavigatorView navigator={navigator} />
+                            </StatusBarScope>
+                          </div>
+                        </div>
+                        <SheetHost controller={sheets} />
+                        <DialogHost controller={dialogs} />
+                        <LiveRegions announcer={announcer} />
+                      </div>
+                    </AnnouncerScope>
+                  </ActionsScope>
+                </NavigatorScope>
+              </SheetsScope>
+            </DialogsScope>
+          </SessionClockScope>
         </AuthServicesScope>
       </ServicesScope>
     </ThemeProvider>

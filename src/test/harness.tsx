@@ -24,6 +24,8 @@ import { DialogController, DialogHost } from '../ui/dialogs';
 import { DialogsScope } from '../ui/DialogsScope';
 import { SheetController, SheetHost, SheetsScope } from '../ui/sheets';
 import { DocumentPortsScope, type DocumentPorts } from '../features/documents/ports';
+import type { NetworkPort } from '../platform/network/port';
+import type { LifecyclePort } from '../platform/lifecycle/port';
 
 export function memoryStore(initial: Record<string, string> = {}): SecureStorePort & {
   entries: Map<string, string>;
@@ -133,12 +135,46 @@ export function installPush(http: HttpPort, store: SecureStorePort = memoryStore
   return { shown, push };
 }
 
+/** A connection the test switches; `set` reports the change as the device would. */
+export function fakeNetwork(online = true) {
+  const listeners = new Set<(online: boolean) => void>();
+  const port: NetworkPort & { set(online: boolean): void } = {
+    isOnline: async () => online,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(value) {
+      online = value;
+      for (const listener of [...listeners]) listener(value);
+    },
+  };
+  return port;
+}
+
+/** The app's return to the foreground, on the test's word. */
+export function fakeLifecycle() {
+  const listeners = new Set<() => void>();
+  const port: LifecyclePort & { resume(): void } = {
+    onResume(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    resume: () => {
+      for (const listener of [...listeners]) listener();
+    },
+  };
+  return port;
+}
+
 export interface AppOptions {
   http: HttpPort;
   biometrics?: BiometricsPort;
   store?: SecureStorePort;
   /** The files whose temporary directory sign-out empties; by default files in memory. */
   files?: FilesPort;
+  network?: NetworkPort;
+  lifecycle?: LifecyclePort;
 }
 
 /** Renders the whole app (login first) over fake ports. */
@@ -152,6 +188,8 @@ export function renderApp(options: AppOptions) {
     http: options.http,
     statusBar,
     files: async () => files,
+    network: options.network ?? fakeNetwork(),
+    lifecycle: options.lifecycle ?? fakeLifecycle(),
     biometico: createBiometico(options.biometrics ?? fakeBiometrics({ available: false })),
     storage: createCredentialStore(store),
     inAppBrowser: {

@@ -1,7 +1,7 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { useAction } from '../../kernel/actions';
-import { usePageGuard } from '../../kernel/navigator';
+import { useNavigator, usePageGuard, usePageKey } from '../../kernel/navigator';
 import { useWatch } from '../../kernel/registry';
 import { CitaProvider, LoadingFinCitaProvider } from '../../kernel/holders';
 import { colors, FONT } from '../../kernel/sizes';
@@ -9,6 +9,8 @@ import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';
 import { extAlertOkButton, extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';
 import { RoundedButton } from '../../ui/RoundedButton';
+import { useAnnouncer } from '../../ui/announcer';
+import { focusTopPageTitle } from '../../ui/focus';
 import { CitaFrame } from './CitaFrame';
 import { setBusy, showErrorComunicacion, useCitaServices } from './CitaScope';
 import { CountdownCircle } from './CountdownCircle';
@@ -16,6 +18,13 @@ import type { ResponseCreacionCitaModel } from './records';
 import { capitalize } from './rules';
 
 export const CITA_CREADA = 'Su cita fue creada con éxito';
+
+// What a screen reader hears of the countdown (the ring itself is read only when reached).
+export const AVISO_INICIO = 'Tienes 30 segundos para presionar Crear Cita.';
+export const AVISO_20 = 'Quedan 20 segundos';
+export const AVISO_10 = 'Quedan 10 segundos';
+export const AVISO_FIN = 'El tiempo para confirmar terminó.';
+export const AVISO_NO_CREADA = 'No se creó la cita.';
 
 const line = (size: number, color: string) =>
   ({
@@ -54,6 +63,9 @@ export function FinCitaScreen({
   tiempogestion: string;
 }) {
   const guard = usePageGuard();
+  const navigator = useNavigator();
+  const pageKey = usePageKey();
+  const announcer = useAnnouncer();
   const dialogs = useDialogs();
   const loading = useWatch(LoadingFinCitaProvider);
   const cita = useWatch(CitaProvider);
@@ -64,9 +76,39 @@ export function FinCitaScreen({
   const expiring = useRef(false);
   /** Set once the expiry opened a fresh calendar: the hold is gone and this screen books nothing. */
   const expired = useRef(false);
+  const content = useRef<HTMLDivElement>(null);
+
+  // Heard only while this confirmation is the top page and nothing was booked from it.
+  const say = (text: string, politeness: 'polite' | 'assertive' = 'polite') => {
+    if (countdown.current && guard.isTop()) announcer.announce(text, politeness);
+  };
+  const sayRef = useRef(say);
+  useEffect(() => {
+    sayRef.current = say;
+  });
+  useEffect(() => sayRef.current(AVISO_INICIO), []);
+
+  // Back to the calendar without booking: the hold is left to lapse on the back end (it is
+  // replaced by the next one), and the calendar says that no appointment was made.
+  useEffect(() => {
+    let left = false;
+    return navigator.subscribe(() => {
+      if (left || pageKey === null || navigator.stack.some((p) => p.key === pageKey)) return;
+      left = true;
+      if (countdown.current && navigator.top?.name === 'calendario') {
+        announcer.announce(AVISO_NO_CREADA);
+      }
+    });
+  }, [navigator, pageKey, announcer]);
+
+  const onTick = (left: number) => {
+    if (left === 20) say(AVISO_20);
+    else if (left === 10) say(AVISO_10, 'assertive');
+  };
 
   const callbackTimer = async () => {
     if (!countdown.current) return;
+    say(AVISO_FIN, 'assertive');
     expiring.current = true;
     try {
       await services.hour().getDepuracionRegistroTemporal();
@@ -74,7 +116,10 @@ export function FinCitaScreen({
       const marcas = await guard.send(() =>
         services.gestion().getCalendarAvailability(idagenciaoficina, idgestion, tiempogestion),
       );
-      if (guard.pushNamed('calendario', marcas)) expired.current = true;
+      if (guard.pushNamed('calendario', marcas)) {
+        expired.current = true;
+        focusTopPageTitle(content.current);
+      }
     } catch {
       // The screen stays with its countdown at 0, and "Crear Cita" still works: the back end
       // decides whether the hold still stands.
@@ -126,6 +171,7 @@ export function FinCitaScreen({
     <CitaFrame titulo="Creación de Cita" busy={loading.isLoading} tint="#14649B">
       <DescripcionPasoWidget texto={'5. Confirmación   \nde cita'} icono={<CalendarMonthIcon />} />
       <div
+        ref={content}
         style={{
           display: 'flex',
           flexDirection: 'column',
@@ -134,7 +180,7 @@ export function FinCitaScreen({
           padding: '12px 0 24px',
         }}
       >
-        <CountdownCircle size={60} action={() => void callbackTimer()} />
+        <CountdownCircle size={60} action={() => void callbackTimer()} onTick={onTick} />
         <p style={line(25, colors.lightBlue)}>{capitalize(dia)}</p>
         <p style={{ ...line(60, colors.lightBlue), lineHeight: 1 }}>{dianumero}</p>
         <p style={line(30, colors.darkBlue)}>{capitalize(mesanio)}</p>

@@ -21,7 +21,7 @@ describe('CountdownCircle', () => {
     const action = vi.fn();
     const { unmount } = render(<CountdownCircle size={60} action={action} />);
     const shown = () => screen.getByTestId('countdown').textContent;
-    const ring = () => screen.getByRole('progressbar', { name: 'Segundos restantes' });
+    const ring = () => screen.getByRole('progressbar', { name: 'Tiempo para confirmar la cita' });
     expect([shown(), ring().getAttribute('aria-valuenow')]).toEqual(['30', '100']);
     act(() => vi.advanceTimersByTime(15_000));
     expect([shown(), ring().getAttribute('aria-valuenow')]).toEqual(['15', '50']);

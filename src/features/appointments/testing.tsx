@@ -13,6 +13,7 @@ import { SheetController, SheetHost, SheetsScope } from '../../ui/sheets';
 import { json, type Answer } from '../../test/fakeHttp';
 import type { UrlLauncherPort } from '../../platform/urlLauncher';
 import { CitaDeviceScope } from './CitaScope';
+import { Announcer, AnnouncerScope, LiveRegions } from '../../ui/announcer';
 
 // These screen tests render whole pages with lazy routes and MUI transitions; on a busy machine
 // they need more than the default waits.
@@ -39,6 +40,7 @@ export function mountRoute(
   const dialogs = new DialogController(navigator);
   const sheets = new SheetController(navigator);
   const launcher = options.urlLauncher ?? { open: async () => true };
+  const announcer = new Announcer();
   const result = render(
     <HolderScope registry={registry}>
       <ServicesScope
@@ -52,9 +54,12 @@ export function mountRoute(
           <NavigatorScope navigator={navigator}>
             <DialogsScope dialogs={dialogs}>
               <SheetsScope sheets={sheets}>
-                <NavigatorView navigator={navigator} />
-                <SheetHost controller={sheets} />
-                <DialogHost controller={dialogs} />
+                <AnnouncerScope announcer={announcer}>
+                  <NavigatorView navigator={navigator} />
+                  <SheetHost controller={sheets} />
+                  <DialogHost controller={dialogs} />
+                  <LiveRegions announcer={announcer} />
+                </AnnouncerScope>
               </SheetsScope>
             </DialogsScope>
           </NavigatorScope>

@@ -14,6 +14,7 @@ import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider } from '../../kernel/holders';
 import { useServices } from '../../kernel/services';
 import { useAuthServices } from './AuthServices';
+import { useSessionClock } from './sessionClock';
 import { colors, FONT, sp, vh, vw } from '../../kernel/sizes';
 import { extAlertOkButtonWithIcon, prefetchDialogs } from '../../ui/dialogs';
 import { prefetchSheets } from '../../ui/sheets';
@@ -54,6 +55,7 @@ export function LoginScreen() {
   const session = useHolder(AuthUserProvider);
   const { http } = useServices();
   const { biometico, storage, startDeviceRegistration } = useAuthServices();
+  const sessionClock = useSessionClock();
 
   const [tipoauth, setTipoauth] = useState<TipoAutenticacion>(TipoAutenticacion.ninguna);
   const [biometricoConfigurado, setBiometricoConfigurado] = useState(false);
@@ -86,11 +88,22 @@ export function LoginScreen() {
           setBusy,
           device: () => device.current,
           prepareHome: () => guard.prefetch('home'),
+          sessionClock: sessionClock ?? undefined,
         },
         nit,
         password,
       ),
-    [http, dialogs, guard, session, biometico, storage, startDeviceRegistration, setBusy],
+    [
+      http,
+      dialogs,
+      guard,
+      session,
+      biometico,
+      storage,
+      startDeviceRegistration,
+      setBusy,
+      sessionClock,
+    ],
   );
 
   // The fingerprint path and the prompt that opens with the screen. It prompts and signs in only

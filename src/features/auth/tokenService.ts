@@ -3,6 +3,11 @@ import type { HttpPort, HttpResponse } from '../../api/http';
 import { decodeJson, decodeJsonObject, decodeText, decodeUtf8 } from '../../api/json';
 import { AuthModel, UsuarioImpuestosAfiliados } from './records';
 
+/** Whether an address is one of the token service's (the grant, the revocation). */
+export function isTokenServiceUrl(url: string): boolean {
+  return url.startsWith(`${ENV.URL_TOKEN}/ws-oauth2/oauth/`);
+}
+
 /** The token lifetime of a fresh token; any other value means the token is stale. */
 export const FRESH_TOKEN_SECONDS = 3599;
 

@@ -85,3 +85,40 @@ describe('an answer that arrives after the login was covered', () => {
     expect(busy).toEqual([true, false]);
   });
 });
+
+describe('the session clock', () => {
+  it.each([
+    ['a fresh token', [3599], 't1', 3599],
+    ['the token asked again after a stale one', [3600, 1800], 't2', 1800],
+  ])(
+    'starts with %s and its lifetime, from its answer, when the session is stored',
+    async (_case, lifetimes, token, seconds) => {
+      const backend = signInBackend({ lifetimes });
+      const started: [string, number, number][] = [];
+      const before = Date.now();
+      await userAutentication(
+        {
+          http: backend.port,
+          dialogs: new DialogController(),
+          guard: { isTop: () => true, pushReplacementNamed: () => true },
+          session: new AuthUserProvider(),
+          biometico: {
+            checkBiometrics: async () => false,
+            tipoAutenticacionDisponible: async () => TipoAutenticacion.ninguna,
+            autenticacionBiometrica: async () => false,
+          },
+          storage: createCredentialStore(memoryStore()),
+          startDeviceRegistration: () => ({ register: async () => undefined }),
+          setBusy: () => undefined,
+          device: () => ({ biometricoConfigurado: false, tipoauth: TipoAutenticacion.ninguna }),
+          sessionClock: { start: (...args) => void started.push(args) },
+        },
+        '1234567K',
+        'Demo.2026',
+      );
+      expect(started).toEqual([[token, seconds, expect.any(Number)]]);
+      expect(started[0]![2]).toBeGreaterThanOrEqual(before);
+      expect(started[0]![2]).toBeLessThanOrEqual(Date.now());
+    },
+  );
+});

@@ -17,6 +17,7 @@ import {
 import { TipoAutenticacion, type Biometico } from './biometico';
 import { STORED_FLAG, STORED_NIT, STORED_PASSWORD, type CredentialStore } from './storage';
 import type { DeviceRegistration } from './AuthServices';
+import type { SessionClock } from './sessionClock';
 
 export const WRONG_CREDENTIALS =
   'El usuario o la contraseña ingresada son incorrectos, verifique que está ingresando con su usuario de la Kimbra ZUV.';
@@ -54,6 +55,8 @@ export interface SignInContext {
    * is there, so home is drawn in the frame that opens it.
    */
   prepareHome?(): Promise<void>;
+  /** Told of each new session, with its token's lifetime (the strip of an expired session). */
+  sessionClock?: Pick<SessionClock, 'start'>;
 }
 
 /** Writes the session: NIT, then token, then profile. */
@@ -98,7 +101,14 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
   // Usually loaded while the user typed; a failure here leaves it to the home route to load.
   const homeReady = ctx.prepareHome?.().catch(() => undefined);
   const revoke = new RevokeTokenService(ctx.http);
-  const first = await requestToken(ctx.http, nit, password);
+  // When the answer of the token in use arrived: its lifetime counts from then.
+  let receivedAt = 0;
+  const tokenRequest = async () => {
+    const answer = await requestToken(ctx.http, nit, password);
+    receivedAt = Date.now();
+    return answer;
+  };
+  const first = await tokenRequest();
   if (first.status !== 200) {
     await alert(ctx, 'warning', 'Atención', WRONG_CREDENTIALS);
     return;
@@ -106,7 +116,7 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
   let token = AuthModel.fromMap(first.json);
   if (token.expiresIn !== FRESH_TOKEN_SECONDS) {
     await revoke.revokeToken(token.accessToken);
-    token = AuthModel.fromMap((await requestToken(ctx.http, nit, password)).json);
+    token = AuthModel.fromMap((await tokenRequest()).json);
   }
 
   let profile: UsuarioImpuestosAfiliados | null;
@@ -120,7 +130,7 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
     profile = await answer;
     if (profile !== null || attempt === PROFILE_ATTEMPTS) break;
     await revoke.revokeToken(token.accessToken);
-    token = AuthModel.fromMap((await requestToken(ctx.http, nit, password)).json);
+    token = AuthModel.fromMap((await tokenRequest()).json);
     answer = requestProfile(ctx.http, token);
   }
   if (profile === null) {
@@ -132,6 +142,7 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
   await registration.register(nit.trim());
   if (!ctx.guard.isTop()) return;
   loadSesionValues(ctx.session, nit, token.accessToken, profile);
+  ctx.sessionClock?.start(token.accessToken, token.expiresIn, receivedAt);
 
   // Decided from what the start tasks know now: a device check that ended during sign-in counts.
   const { biometricoConfigurado, tipoauth } = ctx.device();
