@@ -17,7 +17,12 @@ import { chromium } from 'playwright-core';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artSrc = join(root, 'art', 'src');
 const res = join(root, 'android', 'app', 'src', 'main', 'res');
-const sizeBudget = { default: 60 * 1024, 'login/login_fondo.png': 150 * 1024 };
+// The location map covers a whole screen at 3 device pixels per point; it loads with its screen.
+const sizeBudget = {
+  default: 60 * 1024,
+  'login/login_fondo.png': 150 * 1024,
+  'mapas.png': 120 * 1024,
+};
 
 /** Launcher icon sizes (px) for the legacy densities; API 26+ uses the adaptive icon. */
 const densities = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };

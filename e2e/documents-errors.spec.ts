@@ -1,4 +1,5 @@
 import { test, expect, openApp, signInWithPassword } from './fixtures';
+import { toBase64, unreadablePdfs } from '../sandbox/fixtures/unreadablePdfs';
 
 test('a 500 on the verification leaves no overlay and shows nothing', async ({ page, sandbox }) => {
   await openApp(page);
@@ -44,4 +45,41 @@ test('a receipt answer after leaving the list opens no viewer', async ({ page, s
   await page.waitForTimeout(2000);
   await expect(page.getByRole('heading', { name: 'Resultado de la consulta' })).toHaveCount(0);
   await expect(page.getByRole('list', { name: 'Años' })).toBeVisible();
+});
+
+test('a receipt pdf.js cannot open shows "El documento no está disponible." and no viewer', async ({
+  page,
+  sandbox,
+}) => {
+  const documents = await unreadablePdfs();
+  await openApp(page);
+  await signInWithPassword(page, '1234567K');
+  await expect(page.getByTestId('name-block')).toBeVisible();
+  await page
+    .getByRole('navigation', { name: 'Menú principal' })
+    .getByRole('button', { name: 'Servicios' })
+    .click();
+  await page.getByRole('button', { name: 'Razones de Pago Títulos Universitarios' }).click();
+  await page.getByRole('button', { name: '2024', exact: true }).click();
+  const viewer = page.getByRole('heading', { name: 'Resultado de la consulta' });
+  for (const kind of ['con contraseña', 'cortado', 'no es PDF'] as const) {
+    await sandbox.fault({
+      path: '/api/zuv_app_intermedio/generarStickerTitulo',
+      body: {
+        objeto: { stringByte: toBase64(documents[kind]) },
+        error: false,
+        message: '',
+        statusCode: 200,
+      },
+      times: 1,
+    });
+    await page.getByRole('button', { name: /Licenciatura en Contaduría/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Atención' });
+    await expect(dialog, kind).toContainText('El documento no está disponible.');
+    await expect(viewer, kind).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  await expect(page.getByRole('list', { name: 'Razones de pago' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '¡Descargado!' })).toHaveCount(0);
 });

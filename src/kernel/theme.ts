@@ -10,6 +10,11 @@ export const theme = createTheme(
       background: { default: '#FFFFFF', paper: '#FFFFFF' },
     },
     typography: { fontFamily: '"CustomFont", sans-serif' },
+    components: {
+      // A <button> takes the browser's control font, not its parent's: every part built on
+      // ButtonBase (list entries, sheet lines, tiles, buttons) writes in the app's font.
+      MuiButtonBase: { styleOverrides: { root: { fontFamily: '"CustomFont", sans-serif' } } },
+    },
   },
   esES,
 );

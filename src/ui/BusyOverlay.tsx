@@ -43,7 +43,12 @@ export function BusyOverlay({
           }}
           onPointerDown={(e) => e.stopPropagation()}
         >
-          <CircularProgress thickness={4} aria-label="Cargando" sx={{ color: '#FFFFFF' }} />
+          <CircularProgress
+            className="zuv-busy-spinner"
+            thickness={4}
+            aria-label="Cargando"
+            sx={{ color: '#FFFFFF' }}
+          />
         </div>
       )}
     </div>

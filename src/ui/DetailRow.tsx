@@ -2,17 +2,27 @@ import { colors, FONT, sp } from '../kernel/sizes';
 
 /**
  * A caption and its value side by side, both cells as high as the taller one: the caption in bold
- * white on dark blue over one third, the value as received on white over two thirds.
+ * white on dark blue over one third, the value as received on white over two thirds. The thirds
+ * hold whatever the texts: a word too long for its cell breaks instead of widening it (so the
+ * column never jogs), and the caption's size lets the longest caption word fit on a phone.
  */
 export function DetailRow({ label, value }: { label: string; value: string }) {
-  const cell = { padding: '8px 10px', fontFamily: FONT, fontSize: sp(13) } as const;
+  const cell = {
+    minWidth: 0,
+    padding: '8px 10px',
+    fontFamily: FONT,
+    overflowWrap: 'anywhere',
+  } as const;
   return (
-    <div role="row" style={{ display: 'flex', alignItems: 'stretch' }}>
+    <div
+      role="row"
+      style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 2fr)' }}
+    >
       <div
         role="rowheader"
         style={{
           ...cell,
-          flex: '1 1 0',
+          fontSize: sp(11.5),
           backgroundColor: colors.darkBlue,
           color: '#FFFFFF',
           fontWeight: 700,
@@ -24,14 +34,12 @@ export function DetailRow({ label, value }: { label: string; value: string }) {
         role="cell"
         style={{
           ...cell,
-          flex: '2 2 0',
+          fontSize: sp(13),
           backgroundColor: '#FFFFFF',
           color: colors.darkBlue,
           fontWeight: 400,
           textAlign: 'left',
           whiteSpace: 'pre-wrap',
-          wordBreak: 'break-word',
-          borderBottom: '1px solid #E3EEF5',
         }}
       >
         {value}

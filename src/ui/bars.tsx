@@ -166,6 +166,8 @@ export function AppBarTitleWidget({
           fontWeight: 700,
           fontFamily: FONT,
           fontSize: vw(factorFuente * 100),
+          // A title's line breaks start new lines.
+          whiteSpace: 'pre-line',
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',

@@ -1,7 +1,10 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SheetEntry } from './sheets';
 
-/** One bottom sheet of sheets.tsx, loaded apart from the start-up script. */
+/**
+ * One bottom sheet of sheets.tsx, loaded apart from the start-up script. Its content starts at its
+ * top edge: the coloured bar of each sheet is its first line (it can still be dragged down).
+ */
 export function SheetDrawer({ entry: e }: { entry: SheetEntry }) {
   return (
     <SwipeableDrawer
@@ -15,6 +18,8 @@ export function SheetDrawer({ entry: e }: { entry: SheetEntry }) {
       slotProps={{
         transition: { onExited: e.finish, appear: true },
         paper: {
+          // While a sheet is up, the busy spinner of the page under it hides (global.css).
+          className: e.closing ? undefined : 'zuv-sheet-open',
           role: 'dialog',
           'aria-modal': true,
           'aria-label': e.label,
@@ -27,17 +32,6 @@ export function SheetDrawer({ entry: e }: { entry: SheetEntry }) {
         },
       }}
     >
-      <div
-        aria-hidden
-        style={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          background: '#C5C5C5',
-          margin: '8px auto 4px',
-          flex: 'none',
-        }}
-      />
       {e.node}
     </SwipeableDrawer>
   );

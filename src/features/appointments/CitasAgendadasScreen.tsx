@@ -35,32 +35,37 @@ export function CitasAgendadasScreen({ citas }: { citas: readonly CitaAgendadaMo
   useWatch(CitaModificacionProvider);
   return (
     <CitaFrame titulo="Sistema de Citas">
-      <DescripcionPasoWidget texto="Citas programadas" icono={<CalendarTodayOutlinedIcon />} />
-      <div style={{ height: 30 }} />
-      {citas.length === 0 ? (
-        <p
-          style={{
-            margin: '40px 16px',
-            textAlign: 'center',
-            color: '#448AFF',
-            fontSize: 20,
-            fontFamily: FONT,
-          }}
-        >
-          No cuentas con citas agendadas
-        </p>
-      ) : (
-        <ul aria-label="Citas programadas" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {citas.map((cita, i) => (
-            <Fragment key={`${cita.numerogestion}-${i}`}>
-              <li>
-                <CitaEntry cita={cita} />
-              </li>
-              <li aria-hidden style={{ height: 1, backgroundColor: colors.lightBlue }} />
-            </Fragment>
-          ))}
-        </ul>
-      )}
+      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <DescripcionPasoWidget texto="Citas programadas" icono={<CalendarTodayOutlinedIcon />} />
+        <div style={{ height: 30, flex: 'none' }} />
+        {citas.length === 0 ? (
+          // In the centre of the space under the banner.
+          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <p
+              style={{
+                margin: '0 16px',
+                textAlign: 'center',
+                color: '#448AFF',
+                fontSize: 20,
+                fontFamily: FONT,
+              }}
+            >
+              No cuentas con citas agendadas
+            </p>
+          </div>
+        ) : (
+          <ul aria-label="Citas programadas" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            {citas.map((cita, i) => (
+              <Fragment key={`${cita.numerogestion}-${i}`}>
+                <li>
+                  <CitaEntry cita={cita} />
+                </li>
+                <li aria-hidden style={{ height: 1, backgroundColor: colors.lightBlue }} />
+              </Fragment>
+            ))}
+          </ul>
+        )}
+      </div>
     </CitaFrame>
   );
 }

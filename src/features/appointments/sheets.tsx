@@ -45,19 +45,22 @@ function SheetBody({ title, children }: { title: string; children: ReactNode }) 
   );
 }
 
+/** One line; a thin rule separates it from the line above (none after the last line). */
 function SheetItem({
   label,
   fontSize,
   rule,
+  first,
   onTap,
 }: {
   label: string;
   fontSize: number;
   rule: string;
+  first: boolean;
   onTap(): void;
 }) {
   return (
-    <li style={{ borderBottom: `1px solid ${rule}` }}>
+    <li style={{ borderTop: first ? undefined : `1px solid ${rule}` }}>
       <ButtonBase
         onClick={onTap}
         sx={{
@@ -83,9 +86,10 @@ export function showModalBottomSheetGestiones(
   const numbers = Array.from({ length: Math.max(0, count) }, (_, i) => i + 1);
   return showBottomSheet<number>(sheets, 'Cantidad de gestiones', (close) => (
     <SheetBody title="Selecciona la cantidad de gestiones a realizar:">
-      {numbers.map((n) => (
+      {numbers.map((n, i) => (
         <SheetItem
           key={n}
+          first={i === 0}
           label={String(n)}
           fontSize={24}
           rule={colors.darkBlue}
@@ -106,6 +110,7 @@ export async function showModalBottomSheetHour(
       {candidatos.map((slot, i) => (
         <SheetItem
           key={`${i}-${slot.hora}`}
+          first={i === 0}
           label={slot.hora}
           fontSize={20}
           rule={colors.lightBlue}

@@ -1,18 +1,59 @@
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
+import Slide from '@mui/material/Slide';
+import type { TransitionProps } from '@mui/material/transitions';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { esES } from '@mui/x-date-pickers/locales';
 import { es } from 'date-fns/locale';
+import { colors, FONT } from '../../kernel/sizes';
 import type { Dialogs } from '../../ui/dialogs';
 
 /** Spanish, weeks starting on Sunday. */
 const LOCALE = { ...es, options: { ...es.options, weekStartsOn: 0 as const } };
 export const FECHA_MINIMA = new Date(1900, 0, 1);
 export const FECHA_MAXIMA = new Date(2100, 0, 1);
+
+/** Slides in from the bottom, as the app's dialogs do. */
+function SlideUp(props: TransitionProps & { children: ReactElement<unknown> }) {
+  return <Slide {...props} direction="up" />;
+}
+
+/** The app's look on the toolkit's picker: its font and blues, the texts as written. */
+const pickerLook = {
+  minWidth: 0,
+  fontFamily: FONT,
+  color: colors.darkBlue,
+  '& .MuiTypography-root': { fontFamily: FONT, color: colors.darkBlue },
+  '& .MuiPickersToolbar-root .MuiTypography-overline': { textTransform: 'none', fontSize: 14 },
+  '& .MuiDateCalendar-root': { width: '100%' },
+  '& .MuiPickersCalendarHeader-root': { pl: 2, pr: 1 },
+  '& .MuiPickersCalendarHeader-label': { fontWeight: 700, textTransform: 'capitalize' },
+  '& .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': {
+    color: colors.darkBlue,
+  },
+  '& .MuiDayCalendar-weekDayLabel': { color: colors.lightBlue, fontWeight: 700 },
+  '& .MuiPickerDay-root, & .MuiPickersDay-root': { color: colors.darkBlue },
+  '& .MuiPickerDay-root.Mui-selected, & .MuiPickersDay-root.Mui-selected': {
+    color: '#FFFFFF',
+    backgroundColor: colors.buttonBlue,
+  },
+  '& .MuiPickerDay-today:not(.Mui-selected), & .MuiPickersDay-today:not(.Mui-selected)': {
+    borderColor: colors.lightBlue,
+  },
+  '& .MuiYearCalendar-button, & .MuiPickersYear-yearButton': { color: colors.darkBlue },
+} as const;
+
+const buttonLook = {
+  fontFamily: FONT,
+  textTransform: 'none',
+  fontSize: 16,
+  borderRadius: '15px',
+  minWidth: 100,
+} as const;
 
 function PickerDialog({ onClose }: { onClose(value: Date | null): void }) {
   const [open, setOpen] = useState(true);
@@ -28,9 +69,14 @@ function PickerDialog({ onClose }: { onClose(value: Date | null): void }) {
       open={open}
       disablePortal
       onClose={() => finish(null)}
+      slots={{ transition: SlideUp }}
       slotProps={{
-        transition: { onExited: () => onClose(result) },
-        paper: { 'aria-label': 'Fecha en que sucedió el hecho' },
+        transition: { timeout: 200, onExited: () => onClose(result) },
+        backdrop: { sx: { backgroundColor: colors.overlay } },
+        paper: {
+          'aria-label': 'Fecha en que sucedió el hecho',
+          sx: { m: '24px 16px', width: 'calc(100% - 32px)', maxWidth: 360, borderRadius: '8px' },
+        },
       }}
     >
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={LOCALE} localeText={texts}>
@@ -40,11 +86,21 @@ function PickerDialog({ onClose }: { onClose(value: Date | null): void }) {
           minDate={FECHA_MINIMA}
           maxDate={FECHA_MAXIMA}
           slotProps={{ actionBar: { actions: [] } }}
+          sx={pickerLook}
         />
       </LocalizationProvider>
-      <DialogActions>
-        <Button onClick={() => finish(null)}>{texts.cancelButtonLabel}</Button>
-        <Button onClick={() => finish(value)}>{texts.okButtonLabel}</Button>
+      <DialogActions sx={{ justifyContent: 'center', gap: 1, pb: 2.5 }}>
+        <Button onClick={() => finish(null)} sx={{ ...buttonLook, color: colors.buttonBlue }}>
+          {texts.cancelButtonLabel}
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => finish(value)}
+          sx={{ ...buttonLook, color: '#FFFFFF', backgroundColor: colors.buttonBlue }}
+        >
+          {texts.okButtonLabel}
+        </Button>
       </DialogActions>
     </Dialog>
   );

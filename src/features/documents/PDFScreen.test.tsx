@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -7,22 +8,30 @@ import { fakeDocumentPorts, renderRoute } from '../../test/harness';
 import { usePageGuard } from '../../kernel/navigator';
 import { useDialogs } from '../../ui/DialogsScope';
 import { openPdfScreen } from './openPdf';
+import type { PdfViewProps } from './PdfView';
 
 let linkToOpen = '';
 // Loaded up front, so the screens the routes load lazily appear at once.
 import './PDFScreen';
 
+// pdf.js opens every document here but one that starts with a zero byte, which it never finishes
+// opening (the real pdf.js is tried in unreadable.test.tsx).
 vi.mock('./PdfView', () => ({
-  PdfView: ({ bytes, onOpenUrl }: { bytes: Uint8Array; onOpenUrl(url: string): void }) => (
-    <button
-      type="button"
-      data-testid="pdf-view"
-      data-size={bytes.length}
-      onClick={() => onOpenUrl(linkToOpen)}
-    >
-      enlace
-    </button>
-  ),
+  PdfView: ({ bytes, onOpenUrl, onOpened }: PdfViewProps) => {
+    useEffect(() => {
+      if (bytes[0] !== 0) onOpened();
+    }, [bytes, onOpened]);
+    return (
+      <button
+        type="button"
+        data-testid="pdf-view"
+        data-size={bytes.length}
+        onClick={() => onOpenUrl(linkToOpen)}
+      >
+        enlace
+      </button>
+    );
+  },
 }));
 
 beforeEach(() => useTestEnv());
@@ -83,16 +92,19 @@ describe('PDF viewer', () => {
     expect(files.saved[0]?.bytes).toEqual(BYTES);
   });
 
-  it('does nothing on download while the file is being prepared', async () => {
+  it.each([
+    ['the file is being prepared', BYTES, true],
+    ['pdf.js is still opening the document', new Uint8Array([0, 37, 80, 68, 70]), false],
+  ])('does nothing on download while %s', async (_case, bytes, slowFile) => {
     const files = fakeDocumentPorts();
-    files.ports.files.temporaryDirectory = () => new Promise(() => undefined);
+    if (slowFile) files.ports.files.temporaryDirectory = () => new Promise(() => undefined);
     const view = renderRoute({
       http: fakeHttp({}).port,
       route: 'menuservicios',
       documentPorts: files.ports,
     });
     const user = userEvent.setup();
-    act(() => view.navigator.push(<Opener bytes={BYTES} name="razonPago" />));
+    act(() => view.navigator.push(<Opener bytes={bytes} name="razonPago" />));
     await user.click(await screen.findByRole('button', { name: 'abrir' }));
     expect(
       await screen.findByRole('progressbar', { name: 'Preparando el documento' }),

@@ -1,8 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import DownloadIcon from '@mui/icons-material/Download';
-import { usePageGuard, useNavigator } from '../../kernel/navigator';
+import { usePageGuard, usePageKey, useNavigator } from '../../kernel/navigator';
 import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider } from '../../kernel/holders';
 import { debugLog } from '../../kernel/log';
@@ -12,24 +22,81 @@ import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';
 import { Screen } from '../../ui/Screen';
 import { savedFileName, temporaryPath } from './pdfBytes';
-import { PdfView } from './PdfView';
+import type { PdfViewProps } from './PdfView';
 import { useDocumentPorts } from './ports';
 
 export const SAVED_TITLE = '¡Descargado!';
 export const SAVED_MESSAGE = 'EL PDF fue guardado en la carpeta descargas';
 
-/** Preparing (spinner, download inert), then showing; the temporary path is null when it could not be written. */
+/** The temporary path once written; null when it could not be written (the bytes in hand are used). */
 type Prepared = { path: string | null } | null;
 
-/** The one screen that shows a PDF a query returned, with "save to Downloads". */
-export function PDFScreen({ pdfBytes, fileName }: { pdfBytes: Uint8Array; fileName: string }) {
+type PdfViewModule = { default: ComponentType<PdfViewProps> };
+
+/**
+ * pdf.js and the view built on it load apart from the viewer's frame, with the first document.
+ * A viewer whose load failed reports its document as not shown; the next viewer loads again.
+ */
+function lazyPdfView(): LazyExoticComponent<ComponentType<PdfViewProps>> {
+  return lazy(() =>
+    import('./PdfView').then(
+      (m): PdfViewModule => ({ default: m.PdfView }),
+      (): PdfViewModule => {
+        LazyPdfView = lazyPdfView();
+        return { default: ViewNotLoaded };
+      },
+    ),
+  );
+}
+let LazyPdfView = lazyPdfView();
+
+function ViewNotLoaded({ onUnavailable }: PdfViewProps) {
+  useEffect(() => onUnavailable(), [onUnavailable]);
+  return null;
+}
+
+/** True while the calling screen's page is the top page; follows the stack. */
+function useOnTop(): boolean {
+  const navigator = useNavigator();
+  const key = usePageKey();
+  return useSyncExternalStore(
+    navigator.subscribe,
+    () => key !== null && navigator.top?.key === key,
+  );
+}
+
+/**
+ * The one screen that shows a PDF a query returned, with "save to Downloads". It shows its title
+ * bar and a spinner at once; the document shows, and the download works, once the temporary file
+ * is written and pdf.js has opened the document. A document pdf.js cannot open is never shown:
+ * the viewer closes itself as soon as it is the top page and calls `onUnavailable`.
+ */
+export function PDFScreen({
+  pdfBytes,
+  fileName,
+  onUnavailable,
+}: {
+  pdfBytes: Uint8Array;
+  fileName: string;
+  onUnavailable?: () => void;
+}) {
   const { files, urlLauncher, now } = useDocumentPorts();
   const navigator = useNavigator();
   const guard = usePageGuard();
   const dialogs = useDialogs();
   const session = useHolder(AuthUserProvider);
   const [prepared, setPrepared] = useState<Prepared>(null);
+  const [opened, setOpened] = useState(false);
+  const [unavailable, setUnavailable] = useState(false);
+  const [PdfView] = useState(() => LazyPdfView);
+  const onTop = useOnTop();
   const started = useRef(false);
+  const showing = prepared !== null && opened;
+
+  // A document that cannot be shown takes the viewer away, once it is the top page.
+  useEffect(() => {
+    if (unavailable && onTop && guard.pop()) onUnavailable?.();
+  }, [unavailable, onTop, guard, onUnavailable]);
 
   // _preparePdfFile: once, on first display. The file of the same name is overwritten.
   useEffect(() => {
@@ -51,7 +118,7 @@ export function PDFScreen({ pdfBytes, fileName }: { pdfBytes: Uint8Array; fileNa
 
   // _sharePdf: one save per press, each with its own timestamp.
   const sharePdf = async () => {
-    if (prepared === null) return;
+    if (prepared === null || !showing) return;
     let bytes: Uint8Array;
     try {
       bytes = prepared.path === null ? pdfBytes : await files.readFile(prepared.path);
@@ -73,6 +140,8 @@ export function PDFScreen({ pdfBytes, fileName }: { pdfBytes: Uint8Array; fileNa
   const openUrl = (url: string) => {
     void urlLauncher.open(url).catch(() => false);
   };
+  const onOpened = useCallback(() => setOpened(true), []);
+  const onDocumentUnavailable = useCallback(() => setUnavailable(true), []);
 
   return (
     <Screen
@@ -102,13 +171,40 @@ export function PDFScreen({ pdfBytes, fileName }: { pdfBytes: Uint8Array; fileNa
         </BarFrame>
       }
     >
-      {prepared === null ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Preparando el documento" />
-        </div>
-      ) : (
-        <PdfView bytes={pdfBytes} onOpenUrl={openUrl} />
-      )}
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {!unavailable && (
+          <Suspense fallback={null}>
+            <PdfView
+              bytes={pdfBytes}
+              onOpenUrl={openUrl}
+              onOpened={onOpened}
+              onUnavailable={onDocumentUnavailable}
+            />
+          </Suspense>
+        )}
+        {!showing && (
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: '#FFFFFF',
+            }}
+          >
+            <CircularProgress aria-label="Preparando el documento" />
+          </div>
+        )}
+      </div>
     </Screen>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   GlobalWorkerOptions,
   TextLayer,
+  VerbosityLevel,
   getDocument,
   type PDFDocumentProxy,
   type PDFPageProxy,
@@ -41,14 +42,22 @@ export interface PdfViewProps {
   bytes: Uint8Array;
   /** A web address in the document was tapped. */
   onOpenUrl(url: string): void;
+  /** The document is open and its pages are placed (they are painted next). */
+  onOpened(): void;
+  /**
+   * pdf.js cannot open the document or one of its pages (it needs a password, it is cut short, it
+   * is no PDF) or it has no page: nothing is shown.
+   */
+  onUnavailable(): void;
 }
 
 /**
- * The document, one page per screen: vertical swiping that snaps to each page without flinging
- * past it, no spacing added between pages, the first page first, each page fitted whole, no night
- * mode, no password. Document and page errors are swallowed: nothing is shown for them.
+ * The document, its pages one after the other with no spacing added between them (a thin edge
+ * tells one from the next): vertical swiping that snaps to each page's start without flinging
+ * past it, the first page first, each page fitted whole, no night mode, no password. A document
+ * that cannot be opened is reported; errors painting a page are swallowed.
  */
-export function PdfView({ bytes, onOpenUrl }: PdfViewProps) {
+export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [pages, setPages] = useState<RenderedPage[]>([]);
   const [links, setLinks] = useState<Record<number, LinkBox[]>>({});
@@ -57,6 +66,10 @@ export function PdfView({ bytes, onOpenUrl }: PdfViewProps) {
   const textLayers = useRef(new Map<number, HTMLDivElement>());
 
   const loadedPages = useRef<{ page: PDFPageProxy; scale: number }[]>([]);
+  const report = useRef({ onOpened, onUnavailable });
+  useEffect(() => {
+    report.current = { onOpened, onUnavailable };
+  }, [onOpened, onUnavailable]);
 
   // Load the document and measure its pages; the page boxes then mount, and are painted below.
   useEffect(() => {
@@ -74,15 +87,15 @@ export function PdfView({ bytes, onOpenUrl }: PdfViewProps) {
       wasmUrl: assetUrl('wasm'),
       enableXfa: false,
       stopAtErrors: false,
+      // pdf.js's own warnings about a damaged document stay out of the console.
+      verbosity: VerbosityLevel.ERRORS,
     });
-    // No password is ever given: a protected document is not shown.
-    task.onPassword = () => {
-      void task.destroy();
-    };
+    // No password is ever given (no `onPassword`): a protected document fails to open.
 
     const load = async () => {
       const pdf = await task.promise;
       if (cancelled) return;
+      if (pdf.numPages < 1) throw new Error('PDF without pages');
       documentRef.current = pdf;
       const width = box.clientWidth || 360;
       const height = box.clientHeight || 640;
@@ -100,9 +113,14 @@ export function PdfView({ bytes, onOpenUrl }: PdfViewProps) {
           return { index, width: v.width, height: v.height, scale };
         }),
       );
+      report.current.onOpened();
     };
 
-    load().catch((error: unknown) => debugLog('PDF not shown:', error));
+    load().catch((error: unknown) => {
+      if (cancelled) return;
+      debugLog('PDF not shown:', error);
+      report.current.onUnavailable();
+    });
     return () => {
       cancelled = true;
       documentRef.current = null;

@@ -1,17 +1,22 @@
-import { lazy, Suspense } from 'react';
 import type { PageGuard } from '../../kernel/navigator';
 import type { Dialogs } from '../../ui/dialogs';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
-
-// The viewer and pdf.js load with the first document opened, never with the start-up bundle.
-const LazyPDFScreen = lazy(async () => ({ default: (await import('./PDFScreen')).PDFScreen }));
+// The viewer's frame comes with the screens that open it, so its title bar and spinner show at
+// once; pdf.js loads behind the spinner (PDFScreen.tsx).
+import { PDFScreen } from './PDFScreen';
 
 export const NOT_AVAILABLE = 'El documento no está disponible.';
+
+function notAvailable(dialogs: Dialogs): Promise<boolean> {
+  return extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', NOT_AVAILABLE);
+}
 
 /**
  * Opens the PDF viewer on top of the calling page (not a named route), unless that page is no
  * longer the top page. A document of zero bytes, or none (Base64 that did not decode), is not
- * shown: the user is told it is not available.
+ * shown: the user is told it is not available. So is a document pdf.js cannot open (one that
+ * needs a password, one cut short, bytes that are no PDF): the viewer closes itself, and the
+ * calling page, if it is on top again, tells the user.
  */
 export async function openPdfScreen(
   guard: PageGuard,
@@ -21,12 +26,11 @@ export async function openPdfScreen(
 ): Promise<void> {
   if (!guard.isTop()) return;
   if (pdfBytes === null || pdfBytes.length === 0) {
-    await extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', NOT_AVAILABLE);
+    await notAvailable(dialogs);
     return;
   }
-  guard.push(
-    <Suspense fallback={null}>
-      <LazyPDFScreen pdfBytes={pdfBytes} fileName={fileName} />
-    </Suspense>,
-  );
+  const onUnavailable = () => {
+    if (guard.isTop()) void notAvailable(dialogs);
+  };
+  guard.push(<PDFScreen pdfBytes={pdfBytes} fileName={fileName} onUnavailable={onUnavailable} />);
 }

@@ -52,7 +52,8 @@ export function NotificacionListScreen({ accessToken }: { accessToken: string })
           icono={<NotificationsActiveIcon />}
         />
         <div style={{ height: 20, flex: 'none' }} />
-        {notificaciones.length > 0 ? (
+        {/* Until the answer came, the overlay covers an empty body: the inbox is not yet empty. */}
+        {cargando ? null : notificaciones.length > 0 ? (
           <ul
             aria-label="Notificaciones"
             style={{ flex: 1, overflowY: 'auto', listStyle: 'none', margin: 0, padding: 0 }}

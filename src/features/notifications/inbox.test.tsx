@@ -7,6 +7,7 @@ import { useTestEnv } from '../../test/env';
 import { renderRoute, stackNames } from '../../test/routeHarness';
 import { NOTIFICACIONES } from '../../../sandbox/fixtures/bandeja';
 import { HttpSocketError } from '../../api/http';
+import { FONT } from '../../kernel/sizes';
 
 // The screens load lazily: load them once up front.
 beforeAll(async () => {
@@ -37,6 +38,10 @@ describe('notification inbox', () => {
       'Bienvenida \nRecibido: 1 Ene 2024',
     ]);
     expect(backend.sent[0]!.headers?.['Authorization']).toBe('Bearer tok-9');
+    // An entry is a button, written in the app's font (not the browser's button font).
+    expect(getComputedStyle(screen.getByRole('button', { name: /^Bienvenida/ })).fontFamily).toBe(
+      FONT,
+    );
     expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: /^Pago recibido/ }));
@@ -74,8 +79,11 @@ describe('notification inbox', () => {
     const backend = fakeHttp({ [PATH]: () => new Promise((resolve) => (answer = resolve)) });
     const { registry } = renderRoute('notificationlist', 'tok', { http: backend.port });
     expect(screen.getByTestId('busy-overlay')).toBeInTheDocument();
+    // Nothing is said about the inbox before its answer came.
+    expect(screen.queryByText('No existen notificaciones')).not.toBeInTheDocument();
     act(() => answer(ok([])));
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument());
+    expect(screen.getByText('No existen notificaciones')).toBeInTheDocument();
     act(() => {
       registry.get(RazonPagoPdfLoadingProvider).isLoading = true;
     });

@@ -33,6 +33,21 @@ export function VerificadorFrame({
   );
 }
 
+/**
+ * The floating label. At rest it sits on the field's line and a label too long for one line
+ * wraps upwards (its last line on the field's line, as a one-line label); raised, it is smaller and
+ * fits on one line.
+ */
+const labelLook = {
+  fontFamily: FONT,
+  color: colors.darkBlue,
+  '&:not(.MuiInputLabel-shrink)': {
+    whiteSpace: 'normal',
+    overflow: 'visible',
+    transform: 'translate(0, calc(20px + 1.4375em)) translateY(-100%)',
+  },
+} as const;
+
 /** A single-line field with a floating label and an underline (the query forms). */
 export function buildTextField(
   value: string,
@@ -50,7 +65,7 @@ export function buildTextField(
       value={value}
       onChange={(event) => onChange(format(event.target.value))}
       slotProps={{
-        inputLabel: { sx: { fontFamily: FONT, color: colors.darkBlue } },
+        inputLabel: { sx: labelLook },
         htmlInput: { autoComplete: 'off', spellCheck: false },
       }}
       sx={{

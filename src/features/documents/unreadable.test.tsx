@@ -1,0 +1,99 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { fakeHttp } from '../../test/fakeHttp';
+import { useTestEnv } from '../../test/env';
+import { fakeDocumentPorts, renderRoute } from '../../test/harness';
+import { usePageGuard } from '../../kernel/navigator';
+import { useDialogs } from '../../ui/DialogsScope';
+import {
+  readablePdf,
+  unreadablePdfs,
+  type UnreadableKind,
+} from '../../../sandbox/fixtures/unreadablePdfs';
+import { openPdfScreen } from './openPdf';
+
+// The real pdf.js, its worker on the test's own thread (the fake worker pdf.js uses where there
+// are no web workers). jsdom has no canvas: pages open and are placed, their painting fails.
+declare global {
+  var pdfjsWorker: unknown;
+}
+let documents: Record<UnreadableKind, Uint8Array>;
+beforeAll(async () => {
+  globalThis.pdfjsWorker = await import('pdfjs-dist/legacy/build/pdf.worker.mjs');
+  documents = await unreadablePdfs();
+});
+beforeEach(() => {
+  useTestEnv();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+});
+
+function Opener({ bytes }: { bytes: Uint8Array }) {
+  const guard = usePageGuard();
+  const dialogs = useDialogs();
+  return (
+    <button type="button" onClick={() => void openPdfScreen(guard, dialogs, bytes, 'razonPago')}>
+      abrir
+    </button>
+  );
+}
+
+async function open(bytes: Uint8Array) {
+  const files = fakeDocumentPorts();
+  const view = renderRoute({
+    http: fakeHttp({}).port,
+    route: 'menuservicios',
+    documentPorts: files.ports,
+  });
+  act(() => view.navigator.push(<Opener bytes={bytes} />));
+  const opener = view.navigator.stack.length;
+  const user = userEvent.setup();
+  await user.click(await screen.findByRole('button', { name: 'abrir' }));
+  return { files, user, opener, ...view };
+}
+
+describe('a document pdf.js cannot open', () => {
+  it.each(['con contraseña', 'cortado', 'no es PDF'] as const)(
+    '%s: the viewer goes and the opener says the document is not available',
+    async (kind) => {
+      const { files, user, navigator, opener } = await open(documents[kind]);
+      // The frame and its spinner show at once, before pdf.js has said anything.
+      expect(screen.getByRole('heading', { name: 'Resultado de la consulta' })).toBeInTheDocument();
+      const dialog = await screen.findByRole('dialog', { name: 'Atención' });
+      expect(dialog).toHaveTextContent('El documento no está disponible.');
+      await waitFor(() =>
+        expect(screen.queryByRole('heading', { name: 'Resultado de la consulta' })).toBeNull(),
+      );
+      expect(navigator.stack).toHaveLength(opener);
+      await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(screen.getByRole('button', { name: 'abrir' })).toBeInTheDocument();
+      expect(files.saved).toEqual([]);
+    },
+  );
+
+  it('stays open and saves a document that opens', async () => {
+    const { files, user } = await open(await readablePdf());
+    expect(await screen.findByRole('region', { name: 'Página 1 de 1' })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.queryByRole('progressbar', { name: 'Preparando el documento' })).toBeNull(),
+    );
+    await user.click(screen.getByRole('button', { name: 'Descargar PDF' }));
+    await screen.findByRole('dialog', { name: '¡Descargado!' });
+    expect(files.saved).toHaveLength(1);
+  });
+
+  it('waits until the viewer is on top again, then goes and tells the opener', async () => {
+    const { navigator, opener } = await open(documents.cortado);
+    act(() => void navigator.pushNamed('menuconsultas'));
+    // Covered: the viewer stays where it is and nothing opens over the covering page.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.stack).toHaveLength(opener + 2);
+    act(() => void navigator.pop());
+    expect(await screen.findByRole('dialog', { name: 'Atención' })).toHaveTextContent(
+      'El documento no está disponible.',
+    );
+    expect(navigator.stack).toHaveLength(opener);
+  });
+});
