@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { act, render, screen } from '@testing-library/react';
 import { NavigatorController, NavigatorView } from './navigator';
 import { START_STATUS_BAR, StatusBarScope, StatusBarStyles, useStatusBarStyle } from './statusBar';
 import { fakeStatusBar } from '../test/harness';
@@ -11,14 +12,23 @@ function DarkPage() {
   return <p>dark</p>;
 }
 
+/** A page whose screen declares its style only once it has appeared (a screen that loads late). */
+function LatePage() {
+  const [ready, setReady] = useState(false);
+  return ready ? <DarkPage /> : <button onClick={() => setReady(true)}>ready</button>;
+}
+
 /** A navigator step, with the status bar calls it caused. */
 const step = (operation: () => unknown) => act(async () => void operation());
 
 async function setUp() {
   const port = fakeStatusBar();
-  const navigator = new NavigatorController((name) =>
-    name === 'dark' ? <DarkPage /> : name === 'plain' ? <p>plain</p> : null,
-  );
+  const pages: Record<string, () => ReactNode> = {
+    dark: () => <DarkPage />,
+    late: () => <LatePage />,
+    plain: () => <p>plain</p>,
+  };
+  const navigator = new NavigatorController((name) => pages[name]?.() ?? null);
   navigator.pushNamed('plain');
   await step(() =>
     render(
@@ -49,6 +59,14 @@ describe('status bar per page', () => {
       BLACK,
       START_STATUS_BAR,
     ]);
+  });
+
+  it('gives the top page the style it declares after it came on top', async () => {
+    const { port, navigator } = await setUp();
+    await step(() => navigator.pushNamed('late'));
+    expect(port.current).toEqual(START_STATUS_BAR);
+    await step(() => screen.getByRole('button', { name: 'ready' }).click());
+    expect(port.current).toEqual(BLACK);
   });
 
   it('calls the port only when the style changes', async () => {

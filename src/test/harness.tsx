@@ -10,7 +10,7 @@ import type { FilesPort } from '../platform/files/port';
 import type { SystemBackPort } from '../platform/systemBack/port';
 import type { StatusBarPort, StatusBarStyle } from '../platform/statusBar/port';
 import type { PushHandler, PushPort } from '../platform/push/port';
-import type { LocalNotification } from '../platform/localNotifications/port';
+import type { LocalNotification, NotificationChannel } from '../platform/localNotifications/port';
 import { ENV } from '../kernel/env';
 import { ThemeProvider } from '@mui/material/styles';
 import { theme } from '../kernel/theme';
@@ -116,23 +116,26 @@ export function fakePush() {
   return { port, handlers };
 }
 
-/** Installs the push service over fakes; returns what it showed locally. */
+/** Installs the push service over fakes; returns the channels it made and what it showed locally. */
 export function installPush(http: HttpPort, store: SecureStorePort = memoryStore()) {
   const shown: LocalNotification[] = [];
+  const channels: NotificationChannel[] = [];
   const push = fakePush();
   PushNotificationService.install({
     push: push.port,
     http,
     secureStore: store,
     localNotifications: {
-      createChannel: async () => undefined,
+      createChannel: async (channel) => {
+        channels.push(channel);
+      },
       show: async (n) => {
         shown.push(n);
       },
     },
   });
   PushNotificationService.token = 'device-token-1';
-  return { shown, push };
+  return { shown, channels, push };
 }
 
 /** A connection the test switches; `set` reports the change as the device would. */

@@ -123,6 +123,7 @@ describe('the chosen start', () => {
     ['23:50:00', 20, '00:10:00'],
     ['08:00:00', 0, '08:00:00'],
     ['8:5:7', 60, '09:05:07'],
+    ['23:59:59', 0, '23:59:59'],
   ])('%s + %i minutes ends at %s', (hora, minutes, fin) => {
     const parsed = leerHora(hora);
     expect(parsed).not.toBeNull();

@@ -1,7 +1,7 @@
 import type { UploadFile } from '../../api/http';
 
 export const MAX_ADJUNTOS = 5;
-/** 10 MB: the total divided by 1 048 576 may not be greater than 10. */
+/** 10 MB: the total of the selection may reach 10 × 1 048 576 bytes, not more. */
 export const MAX_BYTES_ADJUNTOS = 10 * 1_048_576;
 
 export const MSG_LIMITE_ADJUNTOS =
@@ -22,7 +22,7 @@ export function evaluarSeleccion(picked: readonly UploadFile[] | null): Seleccio
   if (picked === null || picked.length === 0) return { accion: 'nada' };
   if (picked[0]!.size === 0) return { accion: 'aviso', mensaje: MSG_ADJUNTO_VACIO };
   const total = picked.reduce((sum, file) => sum + file.size, 0);
-  if (picked.length > MAX_ADJUNTOS || total / 1_048_576 > 10) {
+  if (picked.length > MAX_ADJUNTOS || total > MAX_BYTES_ADJUNTOS) {
     return { accion: 'aviso', mensaje: MSG_LIMITE_ADJUNTOS };
   }
   return { accion: 'reemplazar', adjuntos: [...picked] };

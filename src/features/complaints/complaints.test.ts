@@ -24,6 +24,7 @@ describe('validators', () => {
     [correo, 'maría@correo.gt', '', MSG_CORREO],
     [correo, 'maria@correo.g', '', MSG_CORREO],
     [correo, 'maria correo.gt', '', MSG_CORREO],
+    [correo, 'a@b.com x', '', MSG_CORREO],
     [correo, 'maria@correo.GT', '', null],
     [confirmacionCorreo, '', 'a@b.co', MSG_REQUERIDO],
     [confirmacionCorreo, 'a@b', 'a@b', MSG_CORREO],

@@ -289,7 +289,6 @@ describe('complaint forms: attachments and the date', () => {
     );
     await user.click(within(picker).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect((fecha as HTMLInputElement).value).toBe('');
 
     await user.click(fecha);
     picker = await screen.findByRole(
@@ -297,8 +296,13 @@ describe('complaint forms: attachments and the date', () => {
       { name: 'Fecha en que sucedió el hecho' },
       pickerOpens,
     );
+    // The field is written a render after the picker has gone: by the time the picker has opened
+    // again, the cancelled choice has long been settled.
+    expect((fecha as HTMLInputElement).value).toBe('');
     await user.click(within(picker).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect((fecha as HTMLInputElement).value).toBe(format(new Date(), 'dd/MM/yyyy'));
+    await waitFor(() =>
+      expect((fecha as HTMLInputElement).value).toBe(format(new Date(), 'dd/MM/yyyy')),
+    );
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushNotificationService, Origin } from './PushNotificationService';
 import { fakeHttp, json } from '../../test/fakeHttp';
 import { installPush, memoryStore } from '../../test/harness';
@@ -27,6 +27,11 @@ describe('device registration', () => {
     await done;
     const [registration] = backend.to('POST', '/zuv-mobapp-ws/dispositivo');
     expect(registration?.url).toBe('https://noti.test:8443/zuv-mobapp-ws/dispositivo');
+    expect(registration?.headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer n1',
+    });
     expect(JSON.parse(registration?.text ?? '')).toEqual({
       Dispositivo: { ID: '1234567K', TOKEN: null, ELIMINARLO: false },
     });
@@ -67,25 +72,56 @@ describe('device registration', () => {
 });
 
 describe('start-up and received messages', () => {
-  it('keeps the device token, stores it, and shows foreground messages with an Android part', async () => {
+  it('asks for permission, keeps and stores the device token, and makes the channel', async () => {
     const store = memoryStore();
-    const { shown, push } = installPush(fakeHttp({}).port, store);
+    const { push, channels } = installPush(fakeHttp({}).port, store);
+    const asked = vi.spyOn(push.port, 'requestPermission');
     await PushNotificationService.intilializeApp();
+    expect(asked).toHaveBeenCalledOnce();
     expect(PushNotificationService.token).toBe('device-token-1');
     await expect.poll(() => store.entries.get('token_fcm')).toBe('device-token-1');
+    expect(channels).toEqual([
+      {
+        id: 'high_importance_channel',
+        name: 'High Importance Notifications',
+        importance: 5,
+        showBadge: true,
+        sound: true,
+        vibration: true,
+        lights: false,
+      },
+    ]);
+  });
 
+  it('publishes every message and shows only a foreground one with an Android part', async () => {
+    const { shown, push } = installPush(fakeHttp({}).port);
+    await PushNotificationService.intilializeApp();
     const received: string[] = [];
     const stop = PushNotificationService.messagesStream.listen((r) => received.push(r.titulo));
-    const message = { notification: { title: 'Hola', body: 'Mundo', android: {} }, data: {} };
-    for (const handler of push.handlers.foreground) await handler(message);
-    for (const handler of push.handlers.opened) await handler(message);
+    const withAndroid = (title: string) => ({
+      notification: { title, body: 'Mundo', android: {} },
+      data: {},
+    });
+    for (const handler of push.handlers.background) await handler(withAndroid('En el fondo'));
+    for (const handler of push.handlers.foreground) await handler(withAndroid('En primer plano'));
+    for (const handler of push.handlers.opened) await handler(withAndroid('Abrió la app'));
     for (const handler of push.handlers.foreground)
       await handler({ notification: { title: 'Sin android' }, data: {} });
     for (const handler of push.handlers.foreground) await handler({ data: { ID: 7 } });
     stop();
-    expect(received).toEqual(['Hola', 'Hola', 'Sin android']);
-    expect(shown.map((n) => [n.title, n.body, n.channelId, n.smallIcon])).toEqual([
-      ['Hola', 'Mundo', 'high_importance_channel', '@drawable/notificacion_icon'],
+    expect(received).toEqual(['En el fondo', 'En primer plano', 'Abrió la app', 'Sin android']);
+    expect(shown).toEqual([
+      {
+        id: expect.any(Number),
+        title: 'En primer plano',
+        body: 'Mundo',
+        channelId: 'high_importance_channel',
+        smallIcon: '@drawable/notificacion_icon',
+        accentColor: '#14649B',
+        autoCancel: true,
+        ongoing: false,
+        silent: false,
+      },
     ]);
     expect(PushNotificationService.formatNotification({ data: {} }, Origin.background).titulo).toBe(
       'No title',

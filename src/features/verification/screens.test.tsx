@@ -8,6 +8,8 @@ import { RazonPagoAnioLoadingProvider } from '../../kernel/holders';
 import { VeDocFormModel, VeIntModel } from './records';
 
 // Loaded up front, so the screens the routes load lazily appear at once.
+import './SeleccionTipoDocumentoScreen';
+import './VeFelScreen';
 import './VeDocFormScreen';
 import './VeIntDetalleFactura';
 import './VeIntDetalleFelScreen';
@@ -49,6 +51,47 @@ async function openForm(answer: Parameters<typeof fakeHttp>[0][string]) {
 }
 
 const field = (name: string) => screen.getByRole('textbox', { name });
+
+describe('document type list', () => {
+  const TYPES: [string, number | null][] = [
+    ['FEL', null],
+    ['Factura', 2],
+    ['Nota de Crédito', 4],
+    ['Nota de Débito', 5],
+    ['Recibos', 6],
+    ['Nota de Abono', 7],
+    ['(FACE) Factura Electrónica', 8],
+    ['(FACE) Nota de Débito Electrónica', 9],
+    ['(FACE) Nota de Abono Electrónica', 10],
+    ['(FACE) Nota de Crédito Electrónica', 11],
+  ];
+
+  it('lists the ten types in order', async () => {
+    renderRoute({ http: fakeHttp({}).port, route: 'selecciontipodocve' });
+    const list = await screen.findByRole('list', { name: 'Tipos de documento' });
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(TYPES.map(([label]) => label));
+  });
+
+  it.each(TYPES)('%s opens its form with its label and code %s', async (label, idDocumento) => {
+    const user = userEvent.setup();
+    const { navigator } = renderRoute({ http: fakeHttp({}).port, route: 'selecciontipodocve' });
+    await user.click(await screen.findByRole('button', { name: label }));
+    const top = navigator.stack.at(-1);
+    if (idDocumento === null) {
+      expect([top?.name, top?.argument]).toEqual(['vefel', undefined]);
+    } else {
+      expect(top?.name).toBe('veintdocform');
+      expect({ ...(top?.argument as VeDocFormModel) }).toEqual({
+        ...new VeDocFormModel(idDocumento, label, label),
+      });
+      expect(await screen.findByRole('form', { name: label })).toBeInTheDocument();
+    }
+  });
+});
 
 describe('paper/FACE form', () => {
   it('checks the NIT first, then the number, with the overlay up behind the warning', async () => {
@@ -136,20 +179,27 @@ describe('paper/FACE form', () => {
     expect((field('NIT Emisor') as HTMLInputElement).value).toBe('1');
   });
 
-  it('opens nothing when the answer comes after the user left', async () => {
-    const user = userEvent.setup();
-    let answer: (value: ReturnType<typeof json>) => void = () => undefined;
-    const { navigator, registry } = await openForm(
-      () => new Promise((resolve) => (answer = resolve)),
-    );
-    await user.type(field('NIT Emisor'), '1');
-    await user.type(field('Número Documento'), '2');
-    await user.click(screen.getByRole('button', { name: 'Consultar' }));
-    act(() => void navigator.pushNamed('menuservicios'));
-    await act(async () => answer(found({ nitEmisor: '1' })));
-    await waitFor(() => expect(registry.get(RazonPagoAnioLoadingProvider).isLoading).toBe(false));
-    expect(navigator.stack.map((p) => p.name)).toEqual(['home', 'veintdocform', 'menuservicios']);
-  });
+  it.each([
+    ['a result', found({ nitEmisor: '1' })],
+    ['a "no data" warning', found({ nitEmisor: '' })],
+  ])(
+    'opens nothing, neither page nor dialog, for %s that comes after the user left',
+    async (_case, late) => {
+      const user = userEvent.setup();
+      let answer: (value: ReturnType<typeof json>) => void = () => undefined;
+      const { navigator, registry } = await openForm(
+        () => new Promise((resolve) => (answer = resolve)),
+      );
+      await user.type(field('NIT Emisor'), '1');
+      await user.type(field('Número Documento'), '2');
+      await user.click(screen.getByRole('button', { name: 'Consultar' }));
+      act(() => void navigator.pushNamed('menuservicios'));
+      await act(async () => answer(late));
+      await waitFor(() => expect(registry.get(RazonPagoAnioLoadingProvider).isLoading).toBe(false));
+      expect(navigator.stack.map((p) => p.name)).toEqual(['home', 'veintdocform', 'menuservicios']);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 });
 
 describe('document detail screens', () => {

@@ -1,25 +1,30 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Directory } from '@capacitor/filesystem';
-import { bytesToBase64 } from '../bytes';
 import { createNativeFiles, type NativeFilesDeps } from './native';
 import { downloadName } from './port';
 import { WEB_TEMP_DIR, createWebFiles } from './web';
 
-/** A stand-in for the origin private file system: one folder of files. */
+/**
+ * A stand-in for the origin private file system, as strict as the real one: a folder or file that
+ * does not exist is made only when asked to, and what is written lands in the file on close.
+ */
 function memoryRoot() {
   const folders = new Map<string, Map<string, Uint8Array>>();
   const root = {
-    async getDirectoryHandle(folderName: string) {
+    async getDirectoryHandle(folderName: string, opts?: { create?: boolean }) {
+      if (!folders.has(folderName) && opts?.create !== true) throw new Error('NotFoundError');
       const files = folders.get(folderName) ?? new Map<string, Uint8Array>();
       folders.set(folderName, files);
       return {
         async getFileHandle(name: string, opts?: { create?: boolean }) {
           if (!files.has(name) && opts?.create !== true) throw new Error('NotFoundError');
+          if (!files.has(name)) files.set(name, new Uint8Array());
           return {
             async createWritable() {
+              let pending = new Uint8Array();
               return {
-                write: async (bytes: Uint8Array) => void files.set(name, new Uint8Array(bytes)),
-                close: async () => undefined,
+                write: async (bytes: Uint8Array) => void (pending = new Uint8Array(bytes)),
+                close: async () => void files.set(name, pending),
               };
             },
             async getFile() {
@@ -91,10 +96,19 @@ describe('web files', () => {
 describe('native files (the adapter over @capacitor/filesystem and our Downloads plugin)', () => {
   function deps() {
     const calls: unknown[] = [];
+    const stored = new Map<string, string>();
     const d: NativeFilesDeps = {
       getUri: vi.fn(async () => ({ uri: 'file:///data/user/0/org.orvantia.zuvgt/cache/' })),
-      writeFile: vi.fn(async (o) => void calls.push(['write', o])),
-      readFile: vi.fn(async () => ({ data: bytesToBase64(new Uint8Array([9, 8])) })),
+      writeFile: vi.fn(async (o) => {
+        calls.push(['write', o]);
+        stored.set(o.path, o.data);
+      }),
+      // Answers by path, as the file system does.
+      readFile: vi.fn(async ({ path }) => {
+        const data = stored.get(path);
+        if (data === undefined) throw new Error(`File does not exist: ${path}`);
+        return { data };
+      }),
       stat: vi.fn(async () => ({})),
       rmdir: vi.fn(async () => undefined),
       downloads: { save: vi.fn(async (o) => (calls.push(['save', o]), { uri: 'content://x' })) },
@@ -109,10 +123,13 @@ describe('native files (the adapter over @capacitor/filesystem and our Downloads
     expect(dir).toBe('file:///data/user/0/org.orvantia.zuvgt/cache/tmp');
     expect(d.getUri).toHaveBeenCalledWith({ directory: Directory.Cache, path: '' });
     await files.writeFile(`${dir}/calcomaniaVehiculos.pdf`, new Uint8Array([0, 1, 255]));
+    await files.writeFile(`${dir}/razonPago.pdf`, new Uint8Array([9, 8]));
     expect(calls).toEqual([
       ['write', { path: `${dir}/calcomaniaVehiculos.pdf`, data: 'AAH/', recursive: true }],
+      ['write', { path: `${dir}/razonPago.pdf`, data: 'CQg=', recursive: true }],
     ]);
-    expect(Array.from(await files.readFile(`${dir}/calcomaniaVehiculos.pdf`))).toEqual([9, 8]);
+    expect(Array.from(await files.readFile(`${dir}/calcomaniaVehiculos.pdf`))).toEqual([0, 1, 255]);
+    expect(Array.from(await files.readFile(`${dir}/razonPago.pdf`))).toEqual([9, 8]);
     await expect(files.writeFile('file:///sdcard/x.pdf', new Uint8Array())).rejects.toThrow();
   });
 

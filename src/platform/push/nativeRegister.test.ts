@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugin = vi.hoisted(() => ({
   listeners: new Map<string, (event: unknown) => void>(),
+  permissionRequests: 0,
 }));
 
 vi.mock('@capacitor/core', async (original) => {
@@ -17,7 +18,10 @@ vi.mock('@capacitor/push-notifications', () => ({
     },
     // Asks the push service; its answer comes later as a 'registration' event, or never.
     register: async () => undefined,
-    requestPermissions: async () => ({ receive: 'granted' }),
+    requestPermissions: async () => {
+      plugin.permissionRequests += 1;
+      return { receive: 'granted' };
+    },
   },
 }));
 
@@ -38,6 +42,13 @@ describe('the Android push registration', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBeInstanceOf(TimeLimitError);
+  });
+
+  it("asks for the user's permission", async () => {
+    const push = createNativePush();
+    await push.initialize();
+    await push.requestPermission();
+    expect(plugin.permissionRequests).toBe(1);
   });
 
   it('gives the token the push service sends in time', async () => {
