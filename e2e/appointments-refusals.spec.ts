@@ -1,16 +1,5 @@
-import type { Page } from '@playwright/test';
-import { test, expect, openApp, signInWithPassword, expectAccessible } from './fixtures';
-
-async function openCitas(page: Page, nit: string) {
-  await openApp(page);
-  await signInWithPassword(page, nit);
-  await expect(page.getByTestId('name-block')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Servicios' })
-    .click();
-  await page.getByRole('button', { name: 'Sistema de Citas' }).click();
-}
+import { test, expect, expectAccessible } from './fixtures';
+import { openCitas } from './booking';
 
 test('a company is told it cannot book and lands on the services menu', async ({
   page,

@@ -1,47 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signInWithPassword, type Sandbox } from './fixtures';
+import { test, expect, type Sandbox } from './fixtures';
+import { MONDAY, openCitas, pickHour, pinClock, toCalendar, top } from './booking';
 
-// Monday 7 December 2026, 07:00 local time, for the browser and the back ends alike.
-const MONDAY = new Date(2026, 11, 7, 7, 0, 0);
 const PURGE = '/api/zuv_app_intermedio/getDepuracionRegistroTemporal';
 
-/** The page on top of the stack (covered pages stay mounted). */
-const top = (page: Page) => page.locator('.zuv-page:not([aria-hidden="true"])').last();
-
 /** Signed in as María José, at the calendar of an office for one procedure. */
-async function toCalendar(page: Page, sandbox: Sandbox) {
-  await page.clock.install({ time: MONDAY });
-  await sandbox.clock(MONDAY);
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Servicios' })
-    .click();
-  await page.getByRole('button', { name: 'Sistema de Citas' }).click();
-  await page.getByRole('button', { name: 'Crear citas' }).click();
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page
-    .getByRole('list', { name: 'Gestiones' })
-    .getByRole('button', { name: 'Actualización de datos' })
-    .click();
-  await page
-    .getByRole('dialog', { name: 'Cantidad de gestiones' })
-    .getByRole('button', { name: '1', exact: true })
-    .click();
-  await page
-    .getByRole('list', { name: 'Agencias' })
-    .getByRole('button', { name: /Oficina Tributaria Centro Cívico/ })
-    .click();
-  await expect(page.getByRole('heading', { name: 'Diciembre 2026' })).toBeVisible();
-}
-
-async function pickHour(page: Page, day: string, hora: string) {
-  await top(page).getByRole('gridcell', { name: day, exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: 'Horas disponibles' });
-  await sheet.getByRole('button', { name: hora, exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Crear Cita' })).toBeVisible();
+async function toOfficeCalendar(page: Page, sandbox: Sandbox) {
+  await pinClock(page, sandbox);
+  await openCitas(page, '1234567K');
+  await toCalendar(page, 'Actualización de datos', '1', /Oficina Tributaria Centro Cívico/);
 }
 
 /** Records every phrase the live regions receive from now on. */
@@ -70,7 +37,7 @@ test('the countdown is heard at its seconds only, and the fresh calendar takes t
   sandbox,
 }) => {
   test.setTimeout(90_000);
-  await toCalendar(page, sandbox);
+  await toOfficeCalendar(page, sandbox);
   await pickHour(page, '7', '08:00:00');
   await expect(page.getByTestId('live-polite')).toHaveText(
     'Tienes 30 segundos para presionar Crear Cita.',
@@ -108,7 +75,7 @@ test('back at second 5 sends no purge: the calendar says no appointment was made
   sandbox,
 }) => {
   test.setTimeout(90_000);
-  await toCalendar(page, sandbox);
+  await toOfficeCalendar(page, sandbox);
   await pickHour(page, '7', '08:00:00');
   const first = { nit: '1234567K', agenciaId: 11, inicio: '2026-12-07 08:00:00' };
   await page.clock.runFor(5_000);

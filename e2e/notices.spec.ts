@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, signInWithPassword } from './fixtures';
+import { openCitas } from './booking';
 
 const CONSULTA = '/api/zuv_app_intermedio/getCodTipoContribuyente';
 const SIN_CONEXION = 'Sin conexión a internet';
@@ -9,17 +10,7 @@ const offlineStrip = (page: Page) => page.getByRole('status').filter({ hasText: 
 const sessionStrip = (page: Page) => page.getByRole('alert').filter({ hasText: SESION_EXPIRADA });
 
 /** Signed in, on the appointment start, whose "Crear citas" sends a query first. */
-async function onAppointmentStart(page: Page) {
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Servicios' })
-    .click();
-  await page.getByRole('button', { name: 'Sistema de Citas' }).click();
-  await expect(page.getByRole('button', { name: 'Crear citas' })).toBeVisible();
-}
+const onAppointmentStart = (page: Page) => openCitas(page, '1234567K');
 
 /** The query's own outcome: its communication dialog, closed with "Ok"; no overlay is left up. */
 async function communicationError(page: Page) {
