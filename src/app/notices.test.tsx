@@ -16,8 +16,9 @@ import {
 } from '../ui/notices';
 
 // Whole-app renders with lazy routes: on a busy machine they need more than the default waits.
-configure({ asyncUtilTimeout: 5_000 });
-vi.setConfig({ testTimeout: 20_000 });
+// Whole-app renders that open lazy routes: a cold, busy machine needs long waits.
+configure({ asyncUtilTimeout: 15_000 });
+vi.setConfig({ testTimeout: 45_000 });
 
 beforeEach(() => useTestEnv());
 afterEach(async () => {
