@@ -15,8 +15,7 @@ import {
   SIN_CONEXION,
 } from '../ui/notices';
 
-// Whole-app renders with lazy routes: on a busy machine they need more than the default waits.
-// Whole-app renders that open lazy routes: a cold, busy machine needs long waits.
+// Whole-app renders with lazy routes: a cold, busy machine needs long waits.
 configure({ asyncUtilTimeout: 15_000 });
 vi.setConfig({ testTimeout: 45_000 });
 
