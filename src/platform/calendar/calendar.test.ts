@@ -1,12 +1,17 @@
-// A zone west of UTC: a start moved by the device's zone would read 06:00 or 14:00 instead of 08:00.
-process.env.TZ = 'America/Guatemala';
-
 import ICAL from 'ical.js';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { icsText } from './ics';
 import { createNativeCalendar, deviceMillis } from './native';
 import type { CalendarEvent } from './port';
 import { createWebCalendar } from './web';
+
+// A zone west of UTC: a start moved by the device's zone would read 02:00 or 14:00, not 08:00.
+beforeAll(() => {
+  vi.stubEnv('TZ', 'America/Guatemala');
+});
+afterAll(() => {
+  vi.unstubAllEnvs();
+});
 
 const EVENT: CalendarEvent = {
   uid: 'ZUV-2026-000101@citas.zuv.gt',
@@ -25,6 +30,7 @@ function parsed(text: string) {
 
 describe('the iCalendar file', () => {
   it('parses back to the event, its start floating at the office time', () => {
+    expect(new Date(Date.UTC(2026, 11, 7, 14)).getHours()).toBe(8); // the zone is in force
     const text = icsText(EVENT);
     const { vevent, event } = parsed(text);
     expect(event.uid).toBe(EVENT.uid);
