@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const NATIVE_PLUGINS = {
-  group: ['@capacitor/*', '@aparajita/*'],
+  group: ['@capacitor/*', '@aparajita/*', '@ebarooni/*', '@capacitor-mlkit/*'],
   message: 'Native plugins are reached only through the ports under src/platform/.',
 };
 const FEATURES = {

@@ -199,6 +199,18 @@ describe('the appointment office', () => {
     expect((await day('2026-12-12')).every((e) => e === 0)).toBe(true);
   });
 
+  it('gives Sofía Ramírez appointments in each form the list shows, one past', async () => {
+    const sofia = await as('2222222');
+    const list = json(await sofia.get('getObtenerCitasProgramadas')) as {
+      citasProgramadas: { fecha: string; hora: string; tiempo_gestion: string }[];
+    };
+    expect(list.citasProgramadas.map((c) => [c.fecha, c.hora, c.tiempo_gestion])).toEqual([
+      ['30/11/2026', '10:00 - 10:15', '15'],
+      ['2026-12-09', '09:30:00', '20'],
+      ['15/12/2026', '11:15', '30'],
+    ]);
+  });
+
   it('gives Carlos Méndez one appointment of procedure 1 a week ahead', async () => {
     const carlos = await as('8888888');
     const list = json(await carlos.get('getObtenerCitasProgramadas')) as {

@@ -78,6 +78,8 @@ interface CitaReservada extends Ocupacion {
   idGestion: number;
   cantidad: number;
   idGestionCita: number;
+  /** How the list shows its date and time (the fixtures' own forms). */
+  forma?: 'iso' | 'dmy';
 }
 
 export interface Hold extends Ocupacion {
@@ -119,6 +121,7 @@ export class CitasOffice {
         cantidad: fija.cantidad,
         numero: `ZUV-${day.slice(0, 4)}-${String(i + 1).padStart(6, '0')}`,
         idGestionCita: i + 1,
+        ...(fija.forma === undefined ? {} : { forma: fija.forma }),
       };
     });
   }
@@ -619,8 +622,13 @@ export function citasOperations(app: FastifyInstance): void {
           const g = gestion(c.idGestion);
           return {
             numerogestion: c.numero,
-            fecha: ddmmyyyy(c.day),
-            hora: `${hhmm(c.start)} - ${hhmm(c.end)}`,
+            fecha: c.forma === 'iso' ? c.day : ddmmyyyy(c.day),
+            hora:
+              c.forma === 'iso'
+                ? timeText(c.start)
+                : c.forma === 'dmy'
+                  ? hhmm(c.start)
+                  : `${hhmm(c.start)} - ${hhmm(c.end)}`,
             tipo_gestion: g.nombreGestion,
             nombre_agencia: agencia(c.agenciaId).nombre_agencia,
             at_ot_asignada: c.agenciaId,

@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyServerFactory,
 } from 'fastify';
 import { CONTROL_BASE, controlApi, logRequest, observeRequests } from './control';
+import { qrFixtures } from './qr';
 import type { SandboxContext } from './context';
 import { loadEnvFile } from './envfile';
 import { intermedioService } from './intermedio';
@@ -157,6 +158,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   hardeningHeaders(distDir)(app);
   observeRequests(app);
   controlApi(app);
+  qrFixtures(app);
   for (const backEnd of BACK_ENDS) backEnd(app);
   appFiles(distDir)(app);
 

@@ -4,17 +4,23 @@ import { AuthUserProvider } from '../../kernel/holders';
 import { useServices } from '../../kernel/services';
 import type { BusyFlag } from '../../kernel/ChangeNotifier';
 import { urlLauncher as deviceUrlLauncher, type UrlLauncherPort } from '../../platform/urlLauncher';
+import { calendar as deviceCalendar, type CalendarPort } from '../../platform/calendar';
 import { extAlertOkButtonWithIcon, type Dialogs } from '../../ui/dialogs';
 import { GestionService, HourService, ValidacionCitaService } from './services';
 
 /** What the booking road needs of the device beyond the shared services. */
 export interface CitaDevice {
   urlLauncher: UrlLauncherPort;
+  /** The user's calendar ("Agregar al calendario"); the device's when not given. */
+  calendar?: CalendarPort;
 }
 
-const CitaDeviceContext = createContext<CitaDevice>({ urlLauncher: deviceUrlLauncher });
+const CitaDeviceContext = createContext<CitaDevice>({
+  urlLauncher: deviceUrlLauncher,
+  calendar: deviceCalendar,
+});
 
-/** Hands the booking screens another URL launcher (tests). */
+/** Hands the booking screens another URL launcher or calendar (tests). */
 export function CitaDeviceScope({ device, children }: { device: CitaDevice; children: ReactNode }) {
   return <CitaDeviceContext.Provider value={device}>{children}</CitaDeviceContext.Provider>;
 }

@@ -1,10 +1,21 @@
 import { Fragment } from 'react';
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
+import { useAction } from '../../kernel/actions';
+import { usePageGuard } from '../../kernel/navigator';
+import { calendar as deviceCalendar, type AddEventOutcome } from '../../platform/calendar';
+import { debugLog } from '../../kernel/log';
+import { downloadName } from '../../platform/files/port';
+import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
+import { useDialogs } from '../../ui/DialogsScope';
+import Button from '@mui/material/Button';
+import EventOutlinedIcon from '@mui/icons-material/EventOutlined';
 import { useWatch } from '../../kernel/registry';
 import { AuthUserProvider, CitaModificacionProvider } from '../../kernel/holders';
 import { colors, FONT } from '../../kernel/sizes';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';
+import { citaEvent } from './calendarEvent';
 import { CitaFrame } from './CitaFrame';
+import { useCitaDevice } from './CitaScope';
 import type { CitaAgendadaModel } from './records';
 
 const text = {
@@ -16,11 +27,61 @@ const text = {
   textAlign: 'left',
 } as const;
 
-/** One appointment: its number as the title, then date, time, procedure and office as received. */
-export function CitaEntry({ cita }: { cita: CitaAgendadaModel }) {
+export const AGREGAR_CALENDARIO = 'Agregar al calendario';
+export const SIN_CALENDARIO =
+  'No se encontró una aplicación de calendario en este dispositivo para agregar la cita.';
+
+/**
+ * "Agregar al calendario": the appointment goes to the user's calendar (the system's new-event
+ * screen, or an iCalendar download in the browser). Nothing is sent to the back end.
+ */
+function AgregarAlCalendario({
+  cita,
+  event,
+}: {
+  cita: CitaAgendadaModel;
+  event: NonNullable<ReturnType<typeof citaEvent>>;
+}) {
+  const calendar = useCitaDevice().calendar ?? deviceCalendar;
+  const dialogs = useDialogs();
+  const guard = usePageGuard();
+  const agregar = useAction(async () => {
+    let outcome: AddEventOutcome;
+    try {
+      outcome = await calendar.addEvent(event, downloadName(`cita-${cita.numerogestion}.ics`));
+    } catch (error) {
+      debugLog('calendar -> ', error);
+      return;
+    }
+    if (outcome === 'unavailable' && guard.isTop()) {
+      await extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', SIN_CALENDARIO);
+    }
+  });
+  return (
+    <Button
+      size="small"
+      variant="text"
+      startIcon={<EventOutlinedIcon />}
+      onClick={() => void agregar()}
+      sx={{ flexShrink: 0, fontFamily: FONT, textTransform: 'none', color: colors.darkBlue }}
+    >
+      {AGREGAR_CALENDARIO}
+    </Button>
+  );
+}
+
+/**
+ * One appointment: its number as the title, then date, time, procedure and office as received.
+ * With `now`, an appointment still to come gets "Agregar al calendario" at the end of its title row.
+ */
+export function CitaEntry({ cita, now }: { cita: CitaAgendadaModel; now?: Date }) {
+  const event = now === undefined ? null : citaEvent(cita, now);
   return (
     <div style={{ padding: '10px 16px' }}>
-      <h2 style={{ ...text, marginBottom: 2 }}>{cita.numerogestion}</h2>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <h2 style={{ ...text, marginBottom: 2, flex: 1 }}>{cita.numerogestion}</h2>
+        {event !== null && <AgregarAlCalendario cita={cita} event={event} />}
+      </div>
       <p style={text}>{cita.fecha}</p>
       <p style={text}>{cita.hora}</p>
       <p style={text}>{cita.tipo_gestion}</p>
@@ -33,6 +94,7 @@ export function CitaEntry({ cita }: { cita: CitaAgendadaModel }) {
 export function CitasAgendadasScreen({ citas }: { citas: readonly CitaAgendadaModel[] }) {
   useWatch(AuthUserProvider);
   useWatch(CitaModificacionProvider);
+  const now = new Date();
   return (
     <CitaFrame titulo="Sistema de Citas">
       <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -58,7 +120,7 @@ export function CitasAgendadasScreen({ citas }: { citas: readonly CitaAgendadaMo
             {citas.map((cita, i) => (
               <Fragment key={`${cita.numerogestion}-${i}`}>
                 <li>
-                  <CitaEntry cita={cita} />
+                  <CitaEntry cita={cita} now={now} />
                 </li>
                 <li aria-hidden style={{ height: 1, backgroundColor: colors.lightBlue }} />
               </Fragment>

@@ -108,6 +108,8 @@ export class CitaAgendadaModel {
     readonly hora: string,
     readonly tipo_gestion: string,
     readonly nombre_agencia: string,
+    /** The appointment's length in minutes as sent (kept for the calendar entry only). */
+    readonly tiempo_gestion: string = '',
   ) {}
 
   static fromMap(json: unknown): CitaAgendadaModel {
@@ -118,6 +120,7 @@ export class CitaAgendadaModel {
       m.hora,
       m.tipo_gestion,
       m.nombre_agencia,
+      m.tiempo_gestion,
     );
   }
 }

@@ -11,6 +11,7 @@ import { DialogController, DialogHost } from '../../ui/dialogs';
 import { DialogsScope } from '../../ui/DialogsScope';
 import { SheetController, SheetHost, SheetsScope } from '../../ui/sheets';
 import { json, type Answer } from '../../test/fakeHttp';
+import type { CalendarPort } from '../../platform/calendar/port';
 import type { UrlLauncherPort } from '../../platform/urlLauncher';
 import { CitaDeviceScope } from './CitaScope';
 import { Announcer, AnnouncerScope, LiveRegions } from '../../ui/announcer';
@@ -27,7 +28,7 @@ export function mountRoute(
   name: string,
   argument: unknown,
   http: HttpPort,
-  options: { urlLauncher?: UrlLauncherPort; below?: string } = {},
+  options: { urlLauncher?: UrlLauncherPort; calendar?: CalendarPort; below?: string } = {},
 ) {
   const registry = new HolderRegistry();
   const session = registry.get(AuthUserProvider);
@@ -50,7 +51,12 @@ export function mountRoute(
           signOut: () => undefined,
         }}
       >
-        <CitaDeviceScope device={{ urlLauncher: launcher }}>
+        <CitaDeviceScope
+          device={{
+            urlLauncher: launcher,
+            ...(options.calendar === undefined ? {} : { calendar: options.calendar }),
+          }}
+        >
           <NavigatorScope navigator={navigator}>
             <DialogsScope dialogs={dialogs}>
               <SheetsScope sheets={sheets}>

@@ -1,10 +1,14 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../kernel/holders';
 import { useServices } from '../../kernel/services';
-import { sp } from '../../kernel/sizes';
+import { colors, FONT, sp } from '../../kernel/sizes';
+import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';
 import { HeaderBand } from '../../ui/HeaderBand';
 import { RoundedButton } from '../../ui/RoundedButton';
@@ -12,10 +16,34 @@ import { filterNit } from '../auth/nitFilter';
 import { VerificadorFrame, buildTextField } from './frame';
 import { consultarDocumento, normalized } from './query';
 import { VerificadorService } from './VerificadorService';
+import { decodeFelQr } from './felQr';
+import { ESCANEAR, QrScannerPage } from './QrScannerPage';
+import { codesOfFile, NO_ES_FEL, SIN_CAMARA, SIN_CODIGO, useBarcode } from './scan';
 
 const EMPTY = { nit: '', serie: '', numero: '' };
+export const DESDE_IMAGEN = 'Desde una imagen';
 
-/** The electronic (FEL) document form. */
+const hidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+const scanButton = {
+  fontFamily: FONT,
+  textTransform: 'none',
+  color: colors.darkBlue,
+  borderColor: colors.lightBlue,
+  fontSize: sp(12),
+} as const;
+
+/**
+ * The electronic (FEL) document form. Besides the fields, the invoice's QR code can fill them: from
+ * the camera or from a picture or PDF; the query itself is the form's, sent only by "Consultar".
+ */
 export function VeFelScreen() {
   const { http } = useServices();
   const session = useHolder(AuthUserProvider);
@@ -25,6 +53,68 @@ export function VeFelScreen() {
   const [fields, setFields] = useState(EMPTY);
   const set = (key: keyof typeof EMPTY) => (text: string) =>
     setFields((f) => ({ ...f, [key]: text }));
+  const barcode = useBarcode();
+  const form = useRef<HTMLFormElement>(null);
+  const picker = useRef<HTMLInputElement>(null);
+  const [anuncio, setAnuncio] = useState('');
+  const [leido, setLeido] = useState(0);
+  const warn = (text: string) => extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', text);
+
+  // A code read fills the fields as typing would and moves on to "Consultar"; nothing is sent.
+  useEffect(() => {
+    if (leido > 0) form.current?.querySelector<HTMLButtonElement>('button[type="submit"]')?.focus();
+  }, [leido]);
+  const aplicar = async (text: string) => {
+    const code = decodeFelQr(text);
+    if (!(await guard.whenTop())) return;
+    if (code === null) {
+      await warn(NO_ES_FEL);
+      return;
+    }
+    setFields({ nit: filterNit(code.nit), serie: code.serie, numero: code.numero });
+    setAnuncio(
+      `Código leído. NIT Emisor ${code.nit}, Serie ${code.serie === '' ? 'vacía' : code.serie}, Número Documento ${code.numero}.`,
+    );
+    setLeido((n) => n + 1);
+  };
+
+  const escanear = useAction(async () => {
+    setAnuncio('');
+    if (barcode.hasSystemScanner) {
+      const outcome = await barcode.systemScan();
+      if (outcome.kind === 'code') await aplicar(outcome.text);
+      else if (outcome.kind === 'unavailable' && guard.isTop()) await warn(SIN_CAMARA);
+      return;
+    }
+    const camera = await barcode.openCamera();
+    if (camera.kind === 'unavailable') {
+      if (guard.isTop()) await warn(SIN_CAMARA);
+      return;
+    }
+    const text = await new Promise<string | null>((resolve) => {
+      const opened = guard.push(
+        <QrScannerPage stream={camera.stream} barcode={barcode} onResult={resolve} />,
+      );
+      if (!opened) {
+        for (const track of camera.stream.getTracks()) track.stop();
+        resolve(null);
+      }
+    });
+    if (text !== null) await aplicar(text);
+  });
+
+  const desdeImagen = useAction(async (file: File) => {
+    setAnuncio('');
+    let texts: string[];
+    try {
+      texts = await codesOfFile(file, barcode);
+    } catch {
+      texts = [];
+    }
+    const [text] = texts;
+    if (text !== undefined) await aplicar(text);
+    else if (guard.isTop()) await warn(SIN_CODIGO);
+  });
 
   const consultar = useAction(async () => {
     const nit = normalized(fields.nit);
@@ -47,7 +137,52 @@ export function VeFelScreen() {
   return (
     <VerificadorFrame>
       <HeaderBand texto={'FEL Llena los\ncampos solicitados'} />
+      <div
+        style={{
+          display: 'flex',
+          gap: sp(8),
+          justifyContent: 'center',
+          padding: `${sp(12)} ${sp(16)} 0`,
+        }}
+      >
+        <Button
+          variant="outlined"
+          size="small"
+          startIcon={<QrCodeScannerIcon />}
+          onClick={() => escanear()}
+          sx={scanButton}
+        >
+          {ESCANEAR}
+        </Button>
+        <Button
+          variant="outlined"
+          size="small"
+          startIcon={<ImageOutlinedIcon />}
+          onClick={() => picker.current?.click()}
+          sx={scanButton}
+        >
+          {DESDE_IMAGEN}
+        </Button>
+        <input
+          ref={picker}
+          type="file"
+          accept="image/*,application/pdf"
+          tabIndex={-1}
+          aria-hidden
+          data-testid="qr-image-input"
+          style={hidden}
+          onChange={(event) => {
+            const file = event.target.files?.[0];
+            event.target.value = '';
+            if (file !== undefined) desdeImagen(file);
+          }}
+        />
+      </div>
+      <div role="status" aria-live="polite" style={hidden}>
+        {anuncio}
+      </div>
       <form
+        ref={form}
         noValidate
         aria-label="FEL"
         onSubmit={(e) => e.preventDefault()}

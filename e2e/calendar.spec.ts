@@ -1,0 +1,101 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import ICAL from 'ical.js';
+import {
+  test,
+  expect,
+  openApp,
+  signInWithPassword,
+  expectAccessible,
+  type Sandbox,
+} from './fixtures';
+
+// Monday 7 December 2026, 07:00 local time, for the browser and the back ends alike.
+const MONDAY = new Date(2026, 11, 7, 7, 0, 0);
+
+async function pinClock(page: Page, sandbox: Sandbox) {
+  await page.clock.install({ time: MONDAY });
+  await sandbox.clock(MONDAY);
+}
+
+test('a booked appointment goes into the calendar as an event file; a past one cannot', async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await pinClock(page, sandbox);
+  await openApp(page);
+  await signInWithPassword(page, '2222222');
+  await expect(page.getByTestId('name-block')).toBeVisible();
+  await page
+    .getByRole('navigation', { name: 'Menú principal' })
+    .getByRole('button', { name: 'Servicios' })
+    .click();
+  await page.getByRole('button', { name: 'Sistema de Citas' }).click();
+
+  // Book procedure 2 once, today at 08:00.
+  await page.getByRole('button', { name: 'Crear citas' }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page
+    .getByRole('list', { name: 'Gestiones' })
+    .getByRole('button', { name: 'Actualización de datos' })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'Cantidad de gestiones' })
+    .getByRole('button', { name: '1', exact: true })
+    .click();
+  await page
+    .getByRole('list', { name: 'Agencias' })
+    .getByRole('button', { name: /Oficina Tributaria Centro Cívico/ })
+    .click();
+  await page.getByRole('gridcell', { name: '7', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Horas disponibles' })
+    .getByRole('button', { name: '08:00:00', exact: true })
+    .click();
+  await page.getByRole('button', { name: 'Crear Cita' }).click();
+  await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Ok' }).click();
+
+  const list = page.getByRole('list', { name: 'Citas programadas' });
+  const entry = (fecha: string) => list.getByRole('listitem').filter({ hasText: fecha });
+  await expect(entry('07/12/2026')).toContainText('08:00 - 08:10');
+  const numero = (await entry('07/12/2026').getByRole('heading').textContent()) ?? '';
+  expect(numero).toMatch(/^ZUV-2026-\d{6}$/);
+  const boton = (fecha: string) =>
+    entry(fecha).getByRole('button', { name: 'Agregar al calendario' });
+  await expect(boton('30/11/2026')).toHaveCount(0); // past
+  await expect(boton('2026-12-09')).toHaveCount(1);
+  await expect(boton('15/12/2026')).toHaveCount(1);
+  await expectAccessible(page, testInfo, 'scheduled appointments with calendar buttons');
+
+  const before = (await sandbox.requests()).length;
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    boton('07/12/2026').click(),
+  ]);
+  expect(download.suggestedFilename()).toBe(`cita-${numero}.ics`);
+  const text = await readFile((await download.path())!, 'utf8');
+  const vevent = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!;
+  const event = new ICAL.Event(vevent);
+  expect(event.summary).toBe('Cita ZUV: Actualización de datos');
+  expect(event.location).toBe('Oficina Tributaria Centro Cívico');
+  expect(event.description).toContain(numero);
+  expect(event.uid).toContain(numero);
+  expect(event.startDate.toString()).toBe('2026-12-07T08:00:00');
+  expect(event.startDate.zone?.tzid).toBe('floating');
+  expect(event.endDate.toString()).toBe('2026-12-07T08:10:00');
+  expect(vevent.getFirstSubcomponent('valarm')).not.toBeNull();
+  // Nothing went to the back end.
+  expect((await sandbox.requests()).length).toBe(before);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // The ISO form: "yyyy-MM-dd" and "HH:mm:ss".
+  const [second] = await Promise.all([page.waitForEvent('download'), boton('2026-12-09').click()]);
+  const iso = new ICAL.Event(
+    new ICAL.Component(
+      ICAL.parse(await readFile((await second.path())!, 'utf8')),
+    ).getFirstSubcomponent('vevent')!,
+  );
+  expect(iso.startDate.toString()).toBe('2026-12-09T09:30:00');
+  expect(iso.summary).toBe('Cita ZUV: Habilitación de libros contables');
+});

@@ -1,0 +1,28 @@
+import { barcode, type BarcodePort } from '../../platform/barcode';
+
+/** The device's code reader. */
+export function useBarcode(): BarcodePort {
+  return barcode;
+}
+
+export const NO_ES_FEL = 'El código leído no corresponde a un documento FEL.';
+export const SIN_CAMARA =
+  'No se pudo usar la cámara. Puede ingresar los datos del documento en los campos.';
+export const SIN_CODIGO = 'No se encontró un código QR legible en el archivo.';
+
+/** Whether a picked file is a PDF (by its type, or by its first bytes when the type is missing). */
+export async function isPdf(file: Blob): Promise<boolean> {
+  if (file.type === 'application/pdf') return true;
+  if (file.type !== '') return false;
+  const head = new Uint8Array(await file.slice(0, 5).arrayBuffer());
+  return String.fromCharCode(...head) === '%PDF-';
+}
+
+/** The texts of the QR codes of a picture, or of a PDF's first page. */
+export async function codesOfFile(file: Blob, barcode: Pick<BarcodePort, 'readQr'>) {
+  if (await isPdf(file)) {
+    const { drawFirstPage } = await import('./pdfFirstPage');
+    return barcode.readQr(await drawFirstPage(new Uint8Array(await file.arrayBuffer())));
+  }
+  return barcode.readQr(file);
+}

@@ -1,0 +1,20 @@
+import type { FilesPort } from '../files/port';
+import type { CalendarPort } from './port';
+
+/**
+ * The browser has no calendar to write into: the event is downloaded as an iCalendar file, which
+ * the device opens with its calendar. The file writer is loaded with the first press.
+ */
+export function createWebCalendar(files: Pick<FilesPort, 'saveToDownloads'>): CalendarPort {
+  return {
+    async addEvent(event, fileName) {
+      const { icsText } = await import('./ics');
+      await files.saveToDownloads(
+        fileName,
+        new TextEncoder().encode(icsText(event)),
+        'text/calendar',
+      );
+      return 'shown';
+    },
+  };
+}
