@@ -12,8 +12,13 @@ function temporaryFiles(page: Page): Promise<string[]> {
       return [];
     }
     const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
+    try {
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        names.push(name);
+      }
+    } catch {
+      // Removed while being read (the app's clearing runs at the same time): look again.
+      return ['(being removed)'];
     }
     return names;
   });
