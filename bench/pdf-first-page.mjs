@@ -265,11 +265,12 @@ const server = await startSandbox(port, {
   'floor/many.pdf': many,
 });
 const browser = await chromium.launch({ executablePath, args: ['--disable-quic'] });
-const figures = { floor: [], one: [], many: [] };
+const figures = { floor: [], floorMany: [], one: [], many: [] };
 let memory;
 try {
   for (let i = 0; i < runs; i++) {
     figures.floor.push(await floorFirstPage(browser, server.base, 'one.pdf'));
+    figures.floorMany.push(await floorFirstPage(browser, server.base, 'many.pdf'));
     figures.one.push(await viewerFirstPage(browser, server.base, one));
     figures.many.push(await viewerFirstPage(browser, server.base, many));
   }
@@ -304,8 +305,11 @@ line(
   1.0,
 );
 console.log(
+  `pdf.js alone, 300 pages against 1 page (what pdf.js itself adds): ${ms(median(figures.floorMany))} / ${ms(floor)} = ${(median(figures.floorMany) / floor).toFixed(2)}x`,
+);
+console.log(
   `pages not painted yet when they snapped into view (${DWELL_MS} ms per page): ${memory.unpainted} of ${memory.pages - 1}`,
 );
 console.log(
-  `all runs (ms): floor ${figures.floor.map((n) => n.toFixed(0)).join(' ')}; 1 page ${figures.one.map((n) => n.toFixed(0)).join(' ')}; 300 pages ${figures.many.map((n) => n.toFixed(0)).join(' ')}`,
+  `all runs (ms): floor ${figures.floor.map((n) => n.toFixed(0)).join(' ')}; floor 300 pages ${figures.floorMany.map((n) => n.toFixed(0)).join(' ')}; 1 page ${figures.one.map((n) => n.toFixed(0)).join(' ')}; 300 pages ${figures.many.map((n) => n.toFixed(0)).join(' ')}`,
 );

@@ -35,6 +35,7 @@ interface LinkBox {
 
 /** A page's canvas painted, or being painted, at a scale. */
 interface Paint {
+  canvas: HTMLCanvasElement;
   scale: number;
   task?: RenderTask;
 }
@@ -63,6 +64,12 @@ export interface PdfViewProps {
 export function pagesToPaint(current: number, count: number): number[] {
   return [current, current + 1, current - 1].filter((n) => n >= 0 && n < count);
 }
+
+/**
+ * How far from the page shown a page's canvas, text layer and links are in the document; beyond,
+ * a page is an empty box of its size (a long document costs no more to open than a short one).
+ */
+const MOUNTED_AROUND = 2;
 
 /** The page shown: the last one whose top is above the middle of the view. */
 export function pageAt(tops: readonly number[], middle: number): number {
@@ -97,8 +104,8 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
   const textLayers = useRef(new Map<number, HTMLDivElement>());
   /** The pages whose canvas holds their picture (or is being painted), by index. */
   const painted = useRef(new Map<number, Paint>());
-  /** The scale of the text layers and links already made, by index (they hold no bitmap). */
-  const textDone = useRef(new Map<number, number>());
+  /** The scale each text layer was made at (with its page's links; they hold no bitmap). */
+  const textDone = useRef(new WeakMap<HTMLDivElement, number>());
   const firstPainted = useRef<() => void>(() => undefined);
 
   const report = useRef({ onOpened, onUnavailable });
@@ -201,9 +208,10 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     let cancelled = false;
     const wanted = pagesToPaint(current, pages.length);
     const release = (index: number) => {
-      painted.current.get(index)?.task?.cancel();
+      const paint = painted.current.get(index);
+      paint?.task?.cancel();
       painted.current.delete(index);
-      const canvas = canvases.current.get(index);
+      const canvas = paint?.canvas;
       if (canvas !== undefined) {
         // A zero-sized canvas holds no bitmap.
         canvas.width = 0;
@@ -212,14 +220,16 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
       }
     };
     for (const [index, paint] of [...painted.current]) {
-      if (!wanted.includes(index) || paint.scale !== pages[index]?.scale) release(index);
+      const stale =
+        paint.scale !== pages[index]?.scale || paint.canvas !== canvases.current.get(index);
+      if (!wanted.includes(index) || stale) release(index);
     }
     const paintPage = async (index: number) => {
       const placed = pages[index];
       const canvas = canvases.current.get(index);
       const textDiv = textLayers.current.get(index);
       if (placed === undefined || canvas === undefined || textDiv === undefined) return;
-      const paint: Paint = { scale: placed.scale };
+      const paint: Paint = { canvas, scale: placed.scale };
       painted.current.set(index, paint);
       const still = () => painted.current.get(index) === paint;
       try {
@@ -239,8 +249,8 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
         if (!still()) return;
         canvas.dataset.painted = '';
         if (index === 0) firstPainted.current();
-        if (textDone.current.get(index) === placed.scale) return;
-        textDone.current.set(index, placed.scale);
+        if (textDone.current.get(textDiv) === placed.scale) return;
+        textDone.current.set(textDiv, placed.scale);
         textDiv.replaceChildren();
         await new TextLayer({
           textContentSource: page.streamTextContent(),
@@ -293,54 +303,58 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
               } as CSSProperties
             }
           >
-            <canvas
-              ref={(el) => {
-                if (el === null) canvases.current.delete(p.index);
-                else canvases.current.set(p.index, el);
-              }}
-              // No bitmap until the page is painted (a canvas is 300 × 150 by default).
-              width={0}
-              height={0}
-              style={{ width: p.width, height: p.height }}
-              aria-hidden
-            />
-            <div
-              className="textLayer"
-              ref={(el) => {
-                if (el === null) textLayers.current.delete(p.index);
-                else textLayers.current.set(p.index, el);
-              }}
-            />
-            {(links[p.index] ?? []).map((link) => {
-              const style = {
-                left: link.left,
-                top: link.top,
-                width: link.width,
-                height: link.height,
-              };
-              return link.url !== undefined ? (
-                <a
-                  key={link.key}
-                  className="zuv-pdf-link"
-                  href={link.url}
-                  aria-label={`Abrir ${link.url} en el navegador`}
-                  style={style}
-                  onClick={(event) => {
-                    event.preventDefault();
-                    onOpenUrl(link.url ?? '');
+            {Math.abs(p.index - current) <= MOUNTED_AROUND && (
+              <>
+                <canvas
+                  ref={(el) => {
+                    if (el === null) canvases.current.delete(p.index);
+                    else canvases.current.set(p.index, el);
+                  }}
+                  // No bitmap until the page is painted (a canvas is 300 × 150 by default).
+                  width={0}
+                  height={0}
+                  style={{ width: p.width, height: p.height }}
+                  aria-hidden
+                />
+                <div
+                  className="textLayer"
+                  ref={(el) => {
+                    if (el === null) textLayers.current.delete(p.index);
+                    else textLayers.current.set(p.index, el);
                   }}
                 />
-              ) : (
-                <button
-                  key={link.key}
-                  type="button"
-                  className="zuv-pdf-link"
-                  aria-label={`Ir a la página ${(link.pageIndex ?? 0) + 1}`}
-                  style={style}
-                  onClick={() => goToPage(link.pageIndex ?? 0)}
-                />
-              );
-            })}
+                {(links[p.index] ?? []).map((link) => {
+                  const style = {
+                    left: link.left,
+                    top: link.top,
+                    width: link.width,
+                    height: link.height,
+                  };
+                  return link.url !== undefined ? (
+                    <a
+                      key={link.key}
+                      className="zuv-pdf-link"
+                      href={link.url}
+                      aria-label={`Abrir ${link.url} en el navegador`}
+                      style={style}
+                      onClick={(event) => {
+                        event.preventDefault();
+                        onOpenUrl(link.url ?? '');
+                      }}
+                    />
+                  ) : (
+                    <button
+                      key={link.key}
+                      type="button"
+                      className="zuv-pdf-link"
+                      aria-label={`Ir a la página ${(link.pageIndex ?? 0) + 1}`}
+                      style={style}
+                      onClick={() => goToPage(link.pageIndex ?? 0)}
+                    />
+                  );
+                })}
+              </>
+            )}
           </div>
         </section>
       ))}
