@@ -1,8 +1,8 @@
 // The sandbox for the benchmarks: the built app (dist/, copied with the benchmark's floor pages
 // beside it) on https://localhost:<port>, started in this process.
-import { cpSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
 /** A plain page: a heading and a button, no script, no style sheet, no image. */
@@ -20,8 +20,11 @@ export const PLAIN_PAGE = `<!doctype html>
 </html>
 `;
 
-/** Starts the sandbox over a copy of dist/ that also holds /plain.html; returns its address. */
-export async function startSandbox(port) {
+/**
+ * Starts the sandbox over a copy of dist/ that also holds /plain.html and the benchmark's own
+ * `extra` files (path under the root → contents); returns its address.
+ */
+export async function startSandbox(port, extra = {}) {
   const root = new URL('..', import.meta.url).pathname;
   const dist = join(root, 'dist');
   if (!existsSync(join(dist, 'index.html'))) {
@@ -30,6 +33,10 @@ export async function startSandbox(port) {
   const served = mkdtempSync(join(tmpdir(), 'zuv-bench-'));
   cpSync(dist, served, { recursive: true });
   writeFileSync(join(served, 'plain.html'), PLAIN_PAGE);
+  for (const [path, contents] of Object.entries(extra)) {
+    mkdirSync(dirname(join(served, path)), { recursive: true });
+    writeFileSync(join(served, path), contents);
+  }
   const { buildSandbox } = await tsImport('../sandbox/server.ts', import.meta.url);
   const { loadOrCreateCertificate } = await tsImport('../sandbox/cert.ts', import.meta.url);
   const https = await loadOrCreateCertificate(join(root, '.cache', 'cert'));

@@ -259,10 +259,16 @@ export function renderRoute(options: {
   return { ...result, navigator, registry, dialogs };
 }
 
-/** Files in memory, a recording URL launcher and a fixed clock, for the PDF viewer. */
-export function fakeDocumentPorts(options: { failWrite?: boolean; now?: Date } = {}) {
+/**
+ * Files in memory, a recording share sheet (none unless `canShare`), a recording URL launcher and a
+ * fixed clock, for the PDF viewer.
+ */
+export function fakeDocumentPorts(
+  options: { failWrite?: boolean; now?: Date; canShare?: boolean } = {},
+) {
   const written = new Map<string, Uint8Array>();
   const saved: { name: string; bytes: Uint8Array; mimeType: string }[] = [];
+  const shared: { name: string; bytes: Uint8Array; mimeType: string; path: string }[] = [];
   const opened: string[] = [];
   const ports: DocumentPorts = {
     files: {
@@ -281,6 +287,12 @@ export function fakeDocumentPorts(options: { failWrite?: boolean; now?: Date } =
         saved.push({ name, bytes, mimeType });
       },
     },
+    share: {
+      canShareFiles: () => options.canShare === true,
+      shareFile: async ({ name, bytes, mimeType, writeCopy }) => {
+        shared.push({ name, bytes, mimeType, path: await writeCopy() });
+      },
+    },
     urlLauncher: {
       open: async (url) => {
         opened.push(url);
@@ -289,5 +301,5 @@ export function fakeDocumentPorts(options: { failWrite?: boolean; now?: Date } =
     },
     now: () => options.now ?? new Date(2024, 2, 3, 14, 5, 9),
   };
-  return { ports, written, saved, opened };
+  return { ports, written, saved, shared, opened };
 }

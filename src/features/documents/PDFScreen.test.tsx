@@ -50,9 +50,9 @@ function Opener({ bytes, name }: { bytes: Uint8Array | null; name: string }) {
 }
 
 async function openViewer(
-  options: { failWrite?: boolean; name?: string; bytes?: Uint8Array } = {},
+  options: { failWrite?: boolean; name?: string; bytes?: Uint8Array; canShare?: boolean } = {},
 ) {
-  const files = fakeDocumentPorts({ failWrite: options.failWrite });
+  const files = fakeDocumentPorts({ failWrite: options.failWrite, canShare: options.canShare });
   const view = renderRoute({
     http: fakeHttp({}).port,
     route: 'menuservicios',
@@ -84,6 +84,29 @@ describe('PDF viewer', () => {
     expect(screen.getByRole('heading', { name: 'Resultado de la consulta' })).toBeInTheDocument();
   });
 
+  it('offers no "Compartir" where files cannot be shared', async () => {
+    await openViewer();
+    expect(await screen.findByTestId('pdf-view')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Descargar PDF' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Compartir' })).toBeNull();
+  });
+
+  it('shares the document under the name a saved copy gets', async () => {
+    const { files, user } = await openViewer({ canShare: true });
+    expect(await screen.findByTestId('pdf-view')).toHaveAttribute('data-size', '4');
+    await user.click(screen.getByRole('button', { name: 'Compartir' }));
+    await waitFor(() => expect(files.shared).toHaveLength(1));
+    const name = 'calcomaniaVehiculos-2024-03-03 14_05_09.pdf';
+    expect(files.shared[0]).toEqual({
+      name,
+      bytes: BYTES,
+      mimeType: 'application/pdf',
+      path: `/tmp/${name}`,
+    });
+    expect(files.written.get(`/tmp/${name}`)).toEqual(BYTES);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('shows and saves the bytes in hand when the temporary file cannot be written', async () => {
     const { files, user } = await openViewer({ failWrite: true });
     expect(await screen.findByTestId('pdf-view')).toBeInTheDocument();
@@ -95,8 +118,8 @@ describe('PDF viewer', () => {
   it.each([
     ['the file is being prepared', BYTES, true],
     ['pdf.js is still opening the document', new Uint8Array([0, 37, 80, 68, 70]), false],
-  ])('does nothing on download while %s', async (_case, bytes, slowFile) => {
-    const files = fakeDocumentPorts();
+  ])('does nothing on download or share while %s', async (_case, bytes, slowFile) => {
+    const files = fakeDocumentPorts({ canShare: true });
     if (slowFile) files.ports.files.temporaryDirectory = () => new Promise(() => undefined);
     const view = renderRoute({
       http: fakeHttp({}).port,
@@ -110,7 +133,9 @@ describe('PDF viewer', () => {
       await screen.findByRole('progressbar', { name: 'Preparando el documento' }),
     ).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Descargar PDF' }));
+    await user.click(screen.getByRole('button', { name: 'Compartir' }));
     expect(files.saved).toEqual([]);
+    expect(files.shared).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

@@ -12,6 +12,7 @@ import {
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import DownloadIcon from '@mui/icons-material/Download';
+import ShareIcon from '@mui/icons-material/Share';
 import { usePageGuard, usePageKey, useNavigator } from '../../kernel/navigator';
 import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider } from '../../kernel/holders';
@@ -24,6 +25,7 @@ import { Screen } from '../../ui/Screen';
 import { savedFileName, temporaryPath } from './pdfBytes';
 import type { PdfViewProps } from './PdfView';
 import { useDocumentPorts } from './ports';
+import { downloadName } from '../../platform/files/port';
 
 export const SAVED_TITLE = '¡Descargado!';
 export const SAVED_MESSAGE = 'EL PDF fue guardado en la carpeta descargas';
@@ -80,7 +82,8 @@ export function PDFScreen({
   fileName: string;
   onUnavailable?: () => void;
 }) {
-  const { files, urlLauncher, now } = useDocumentPorts();
+  const { files, share, urlLauncher, now } = useDocumentPorts();
+  const [canShare] = useState(() => share.canShareFiles());
   const navigator = useNavigator();
   const guard = usePageGuard();
   const dialogs = useDialogs();
@@ -137,6 +140,27 @@ export function PDFScreen({
     }
   };
 
+  // "Compartir": the document under the name a saved copy gets, to the share sheet.
+  const shareFile = async () => {
+    if (prepared === null || !showing) return;
+    try {
+      const bytes = prepared.path === null ? pdfBytes : await files.readFile(prepared.path);
+      const name = downloadName(savedFileName(fileName, now()));
+      await share.shareFile({
+        name,
+        bytes,
+        mimeType: 'application/pdf',
+        writeCopy: async () => {
+          const path = `${await files.temporaryDirectory()}/${name}`;
+          await files.writeFile(path, bytes);
+          return path;
+        },
+      });
+    } catch (error) {
+      debugLog('error -> ', error);
+    }
+  };
+
   const openUrl = (url: string) => {
     void urlLauncher.open(url).catch(() => false);
   };
@@ -161,6 +185,15 @@ export function PDFScreen({
           >
             Resultado de la consulta
           </h1>
+          {canShare && (
+            <IconButton
+              aria-label="Compartir"
+              onClick={() => void shareFile()}
+              sx={{ color: colors.darkBlue, zIndex: 1 }}
+            >
+              <ShareIcon />
+            </IconButton>
+          )}
           <IconButton
             aria-label="Descargar PDF"
             onClick={() => void sharePdf()}

@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   GlobalWorkerOptions,
+  RenderingCancelledException,
   TextLayer,
   VerbosityLevel,
   getDocument,
   type PDFDocumentProxy,
   type PDFPageProxy,
+  type RenderTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { debugLog } from '../../kernel/log';
@@ -31,6 +33,13 @@ interface LinkBox {
   pageIndex?: number;
 }
 
+/** A page's canvas painted, or being painted, at a scale. */
+interface Paint {
+  canvas: HTMLCanvasElement;
+  scale: number;
+  task?: RenderTask;
+}
+
 interface RenderedPage {
   index: number;
   width: number;
@@ -45,10 +54,33 @@ export interface PdfViewProps {
   /** The document is open and its pages are placed (they are painted next). */
   onOpened(): void;
   /**
-   * pdf.js cannot open the document or one of its pages (it needs a password, it is cut short, it
+   * pdf.js cannot open the document or its first page (it needs a password, it is cut short, it
    * is no PDF) or it has no page: nothing is shown.
    */
   onUnavailable(): void;
+}
+
+/** The pages painted: the one shown and one on each side; the others give their canvas back. */
+export function pagesToPaint(current: number, count: number): number[] {
+  return [current, current + 1, current - 1].filter((n) => n >= 0 && n < count);
+}
+
+/**
+ * How far from the page shown a page's canvas, text layer and links are in the document; beyond,
+ * a page is an empty box of its size (a long document costs no more to open than a short one).
+ */
+const MOUNTED_AROUND = 2;
+
+/** The page shown: the last one whose top is above the middle of the view. */
+export function pageAt(tops: readonly number[], middle: number): number {
+  let low = 0;
+  let high = tops.length - 1;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if ((tops[mid] ?? 0) <= middle) low = mid;
+    else high = mid - 1;
+  }
+  return Math.max(0, low);
 }
 
 /**
@@ -56,22 +88,33 @@ export interface PdfViewProps {
  * tells one from the next): vertical swiping that snaps to each page's start without flinging
  * past it, the first page first, each page fitted whole, no night mode, no password. A document
  * that cannot be opened is reported; errors painting a page are swallowed.
+ *
+ * Its cost does not grow with the document: page 1 is loaded and painted before anything else
+ * (the other pages are placed at its size until their own sizes are read, after it is painted),
+ * and only the page shown and one on each side hold a painted canvas; a page further away gives
+ * its canvas back. The neighbours are painted before a swipe brings them into view.
  */
 export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [pages, setPages] = useState<RenderedPage[]>([]);
+  const [current, setCurrent] = useState(0);
   const [links, setLinks] = useState<Record<number, LinkBox[]>>({});
   const documentRef = useRef<PDFDocumentProxy | null>(null);
   const canvases = useRef(new Map<number, HTMLCanvasElement>());
   const textLayers = useRef(new Map<number, HTMLDivElement>());
+  /** The pages whose canvas holds their picture (or is being painted), by index. */
+  const painted = useRef(new Map<number, Paint>());
+  /** The scale each text layer was made at (with its page's links; they hold no bitmap). */
+  const textDone = useRef(new WeakMap<HTMLDivElement, number>());
+  const firstPainted = useRef<() => void>(() => undefined);
 
-  const loadedPages = useRef<{ page: PDFPageProxy; scale: number }[]>([]);
   const report = useRef({ onOpened, onUnavailable });
   useEffect(() => {
     report.current = { onOpened, onUnavailable };
   }, [onOpened, onUnavailable]);
 
-  // Load the document and measure its pages; the page boxes then mount, and are painted below.
+  // Open the document, place its pages at page 1's size; once page 1 is painted, read the
+  // other pages' sizes.
   useEffect(() => {
     const box = scroller.current;
     if (box === null) return;
@@ -91,29 +134,43 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
       verbosity: VerbosityLevel.ERRORS,
     });
     // No password is ever given (no `onPassword`): a protected document fails to open.
+    const width = box.clientWidth || 360;
+    const height = box.clientHeight || 640;
+    const place = (page: PDFPageProxy, index: number): RenderedPage => {
+      const base = page.getViewport({ scale: 1 });
+      const scale = Math.min(width / base.width, height / base.height);
+      const v = page.getViewport({ scale });
+      return { index, width: v.width, height: v.height, scale };
+    };
 
     const load = async () => {
       const pdf = await task.promise;
       if (cancelled) return;
       if (pdf.numPages < 1) throw new Error('PDF without pages');
       documentRef.current = pdf;
-      const width = box.clientWidth || 360;
-      const height = box.clientHeight || 640;
-      const loaded: { page: PDFPageProxy; scale: number }[] = [];
-      for (let n = 1; n <= pdf.numPages; n++) {
-        const page = await pdf.getPage(n);
-        const base = page.getViewport({ scale: 1 });
-        loaded.push({ page, scale: Math.min(width / base.width, height / base.height) });
-      }
+      const first = place(await pdf.getPage(1), 0);
       if (cancelled) return;
-      loadedPages.current = loaded;
-      setPages(
-        loaded.map(({ page, scale }, index) => {
-          const v = page.getViewport({ scale });
-          return { index, width: v.width, height: v.height, scale };
-        }),
-      );
+      const painted = new Promise<void>((resolve) => {
+        firstPainted.current = resolve;
+      });
+      setPages(Array.from({ length: pdf.numPages }, (_, index) => ({ ...first, index })));
       report.current.onOpened();
+      if (pdf.numPages === 1) return;
+      await painted;
+      const placed: RenderedPage[] = [first];
+      try {
+        for (let n = 2; n <= pdf.numPages; n++) {
+          if (cancelled) return;
+          placed.push(place(await pdf.getPage(n), n - 1));
+        }
+      } catch (error) {
+        // The document is shown: a page that cannot be read keeps page 1's size.
+        debugLog('PDF page not read:', error);
+        return;
+      }
+      const same = (p: RenderedPage) =>
+        p.width === first.width && p.height === first.height && p.scale === first.scale;
+      if (!cancelled && !placed.every(same)) setPages(placed);
     };
 
     load().catch((error: unknown) => {
@@ -124,52 +181,102 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     return () => {
       cancelled = true;
       documentRef.current = null;
-      loadedPages.current = [];
       void task.destroy().catch(() => undefined);
     };
   }, [bytes]);
 
-  // Paint each page once its box is in the document.
+  // The page shown follows the scroll position.
+  useEffect(() => {
+    const box = scroller.current;
+    if (box === null || pages.length === 0) return;
+    const tops: number[] = [];
+    let top = 0;
+    for (const p of pages) {
+      tops.push(top);
+      top += p.height;
+    }
+    const follow = () => setCurrent(pageAt(tops, box.scrollTop + box.clientHeight / 2));
+    follow();
+    box.addEventListener('scroll', follow, { passive: true });
+    return () => box.removeEventListener('scroll', follow);
+  }, [pages]);
+
+  // Paint the page shown, then its neighbours; give the canvases of the others back.
   useEffect(() => {
     const pdf = documentRef.current;
     if (pdf === null || pages.length === 0) return;
     let cancelled = false;
-    const paintPage = async (page: PDFPageProxy, index: number, scale: number) => {
-      const viewport = page.getViewport({ scale });
-      const canvas = canvases.current.get(index);
-      const textDiv = textLayers.current.get(index);
-      if (canvas === undefined || textDiv === undefined) return;
-      const ratio = window.devicePixelRatio || 1;
-      canvas.width = Math.floor(viewport.width * ratio);
-      canvas.height = Math.floor(viewport.height * ratio);
-      await page.render({
-        canvas,
-        viewport,
-        transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
-      }).promise;
-      if (cancelled) return;
-      textDiv.replaceChildren();
-      await new TextLayer({
-        textContentSource: page.streamTextContent(),
-        container: textDiv,
-        viewport,
-      }).render();
-      const boxes = await linkBoxes(pdf, page, viewport);
-      if (!cancelled) setLinks((all) => ({ ...all, [index]: boxes }));
-    };
-    const paintAll = async () => {
-      for (const [index, { page, scale }] of loadedPages.current.entries()) {
-        if (cancelled) return;
-        await paintPage(page, index, scale).catch((error: unknown) =>
-          debugLog('PDF page not shown:', error),
-        );
+    const wanted = pagesToPaint(current, pages.length);
+    const release = (index: number) => {
+      const paint = painted.current.get(index);
+      paint?.task?.cancel();
+      painted.current.delete(index);
+      const canvas = paint?.canvas;
+      if (canvas !== undefined) {
+        // A zero-sized canvas holds no bitmap.
+        canvas.width = 0;
+        canvas.height = 0;
+        delete canvas.dataset.painted;
       }
     };
-    void paintAll();
+    for (const [index, paint] of [...painted.current]) {
+      const stale =
+        paint.scale !== pages[index]?.scale || paint.canvas !== canvases.current.get(index);
+      if (!wanted.includes(index) || stale) release(index);
+    }
+    const paintPage = async (index: number) => {
+      const placed = pages[index];
+      const canvas = canvases.current.get(index);
+      const textDiv = textLayers.current.get(index);
+      if (placed === undefined || canvas === undefined || textDiv === undefined) return;
+      const paint: Paint = { canvas, scale: placed.scale };
+      painted.current.set(index, paint);
+      const still = () => painted.current.get(index) === paint;
+      try {
+        const page = await pdf.getPage(index + 1);
+        if (!still()) return;
+        const viewport = page.getViewport({ scale: placed.scale });
+        const ratio = window.devicePixelRatio || 1;
+        canvas.width = Math.floor(viewport.width * ratio);
+        canvas.height = Math.floor(viewport.height * ratio);
+        paint.task = page.render({
+          canvas,
+          viewport,
+          transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+        });
+        await paint.task.promise;
+        paint.task = undefined;
+        if (!still()) return;
+        canvas.dataset.painted = '';
+        if (index === 0) firstPainted.current();
+        if (textDone.current.get(textDiv) === placed.scale) return;
+        textDone.current.set(textDiv, placed.scale);
+        textDiv.replaceChildren();
+        await new TextLayer({
+          textContentSource: page.streamTextContent(),
+          container: textDiv,
+          viewport,
+        }).render();
+        const boxes = await linkBoxes(pdf, page, viewport);
+        if (documentRef.current === pdf) setLinks((all) => ({ ...all, [index]: boxes }));
+      } catch (error) {
+        if (still()) painted.current.delete(index);
+        if (!(error instanceof RenderingCancelledException)) {
+          debugLog('PDF page not shown:', error);
+        }
+      }
+    };
+    const paintNear = async () => {
+      for (const index of wanted) {
+        if (cancelled) return;
+        if (!painted.current.has(index)) await paintPage(index);
+      }
+    };
+    void paintNear();
     return () => {
       cancelled = true;
     };
-  }, [pages]);
+  }, [pages, current]);
 
   const goToPage = (index: number) => {
     const target = scroller.current?.children[index];
@@ -196,51 +303,58 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
               } as CSSProperties
             }
           >
-            <canvas
-              ref={(el) => {
-                if (el === null) canvases.current.delete(p.index);
-                else canvases.current.set(p.index, el);
-              }}
-              style={{ width: p.width, height: p.height }}
-              aria-hidden
-            />
-            <div
-              className="textLayer"
-              ref={(el) => {
-                if (el === null) textLayers.current.delete(p.index);
-                else textLayers.current.set(p.index, el);
-              }}
-            />
-            {(links[p.index] ?? []).map((link) => {
-              const style = {
-                left: link.left,
-                top: link.top,
-                width: link.width,
-                height: link.height,
-              };
-              return link.url !== undefined ? (
-                <a
-                  key={link.key}
-                  className="zuv-pdf-link"
-                  href={link.url}
-                  aria-label={`Abrir ${link.url} en el navegador`}
-                  style={style}
-                  onClick={(event) => {
-                    event.preventDefault();
-                    onOpenUrl(link.url ?? '');
+            {Math.abs(p.index - current) <= MOUNTED_AROUND && (
+              <>
+                <canvas
+                  ref={(el) => {
+                    if (el === null) canvases.current.delete(p.index);
+                    else canvases.current.set(p.index, el);
+                  }}
+                  // No bitmap until the page is painted (a canvas is 300 × 150 by default).
+                  width={0}
+                  height={0}
+                  style={{ width: p.width, height: p.height }}
+                  aria-hidden
+                />
+                <div
+                  className="textLayer"
+                  ref={(el) => {
+                    if (el === null) textLayers.current.delete(p.index);
+                    else textLayers.current.set(p.index, el);
                   }}
                 />
-              ) : (
-                <button
-                  key={link.key}
-                  type="button"
-                  className="zuv-pdf-link"
-                  aria-label={`Ir a la página ${(link.pageIndex ?? 0) + 1}`}
-                  style={style}
-                  onClick={() => goToPage(link.pageIndex ?? 0)}
-                />
-              );
-            })}
+                {(links[p.index] ?? []).map((link) => {
+                  const style = {
+                    left: link.left,
+                    top: link.top,
+                    width: link.width,
+                    height: link.height,
+                  };
+                  return link.url !== undefined ? (
+                    <a
+                      key={link.key}
+                      className="zuv-pdf-link"
+                      href={link.url}
+                      aria-label={`Abrir ${link.url} en el navegador`}
+                      style={style}
+                      onClick={(event) => {
+                        event.preventDefault();
+                        onOpenUrl(link.url ?? '');
+                      }}
+                    />
+                  ) : (
+                    <button
+                      key={link.key}
+                      type="button"
+                      className="zuv-pdf-link"
+                      aria-label={`Ir a la página ${(link.pageIndex ?? 0) + 1}`}
+                      style={style}
+                      onClick={() => goToPage(link.pageIndex ?? 0)}
+                    />
+                  );
+                })}
+              </>
+            )}
           </div>
         </section>
       ))}
