@@ -47,7 +47,7 @@ async function toCalendar(page: Page, gestion: string, cantidad: string, agencia
 }
 
 async function pickHour(page: Page, day: string, hora: string) {
-  await page.getByRole('gridcell', { name: day, exact: true }).click();
+  await page.getByRole('gridcell', { name: new RegExp(`^${day} de `) }).click();
   const sheet = page.getByRole('dialog', { name: 'Horas disponibles' });
   await sheet.getByRole('button', { name: hora, exact: true }).click();
   await expect(page.getByRole('button', { name: 'Crear Cita' })).toBeVisible();
@@ -89,9 +89,10 @@ test('a taxpayer books an appointment and then sees it among the scheduled ones'
   await expect(page.getByRole('heading', { name: 'Diciembre 2026' })).toBeVisible();
   await expect(page.getByTestId('dia-numero')).toHaveText('7');
   await expect(page.getByTestId('dia-nombre')).toHaveText('Lunes');
-  await expect(page.getByRole('gridcell', { name: '12', exact: true })).toBeDisabled();
+  await expect(page.getByRole('gridcell', { name: '12 de diciembre, no disponible' })).toBeDisabled();
+  await expect(page.getByRole('gridcell', { name: '7 de diciembre, disponible' })).toBeEnabled();
   await expectAccessible(page, testInfo, 'calendar');
-  await page.getByRole('gridcell', { name: '7', exact: true }).click();
+  await page.getByRole('gridcell', { name: /^7 de / }).click();
   const horas = page.getByRole('dialog', { name: 'Horas disponibles' });
   await expect(horas.getByRole('button').first()).toHaveText('08:00:00');
   await expectAccessible(page, testInfo, 'hour sheet');
@@ -163,7 +164,7 @@ test('when the hold runs out a fresh calendar opens and the old confirmation boo
     'Agencia Tributaria Mercado Norte',
   );
   // The system back closes the hour sheet first: nothing is chosen, the calendar stays.
-  await page.getByRole('gridcell', { name: '8', exact: true }).click();
+  await page.getByRole('gridcell', { name: /^8 de / }).click();
   await expect(page.getByRole('dialog', { name: 'Horas disponibles' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('dialog', { name: 'Horas disponibles' })).toHaveCount(0);

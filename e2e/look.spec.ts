@@ -199,7 +199,7 @@ test('booking: the empty list in the centre, the sheets from their bar down, no 
   expect(Math.abs(barBelowTop)).toBeLessThanOrEqual(1);
   await cantidad.getByRole('button', { name: '1', exact: true }).click();
   await page.getByRole('list', { name: 'Agencias' }).getByRole('button').first().click();
-  await page.getByRole('gridcell', { name: '7', exact: true }).click();
+  await page.getByRole('gridcell', { name: /^7 de / }).click();
   const horas = page.getByRole('dialog', { name: 'Horas disponibles' });
   await expect(horas.getByRole('button').first()).toBeVisible();
   // The calendar's overlay is up under the sheet; its spinner does not show above the sheet.

@@ -95,12 +95,18 @@ function CitaCalendarHeader(props: PickersCalendarHeaderProps) {
 
 const DayTap = createContext<(day: Date) => void>(() => undefined);
 
+/** What a screen reader says for a day cell: the date and, in words, whether it can be chosen. */
+export function dayLabel(day: Date, disabled: boolean): string {
+  return `${format(day, "d 'de' MMMM", { locale: es })}, ${disabled ? 'no disponible' : 'disponible'}`;
+}
+
 /** A day cell: grey box, blue number; the selected day in accent blue; disabled days at half strength. */
 function CitaDay(props: PickerDayProps) {
   const onTap = useContext(DayTap);
   return (
     <PickerDay
       {...props}
+      aria-label={dayLabel(props.day as Date, props.disabled === true)}
       onDaySelect={(day) => onTap(day as Date)}
       sx={{
         borderRadius: '5px',

@@ -55,7 +55,7 @@ function open(backend = office(), tiempo = '15', tiempoTotal = '45') {
   return { app, backend, cita };
 }
 
-const day = async (n: string) => screen.findByRole('gridcell', { name: n });
+const day = async (n: string) => screen.findByRole('gridcell', { name: new RegExp(`^${n} de `) });
 
 describe('the calendar', () => {
   it('shows March 2024 from Sunday, today selected, only the marked days ahead enabled', async () => {
@@ -70,8 +70,11 @@ describe('the calendar', () => {
     expect(await day('15')).toHaveAttribute('aria-selected', 'true');
     for (const n of ['14', '16', '18']) expect(await day(n)).toBeDisabled();
     expect(await day('19')).toBeEnabled();
+    // Each day says in words whether it can be chosen.
+    expect(await day('15')).toHaveAccessibleName('15 de marzo, disponible');
+    expect(await day('18')).toHaveAccessibleName('18 de marzo, no disponible');
     // Days of February and April are not shown.
-    expect(screen.getAllByRole('gridcell', { name: '1' })).toHaveLength(1);
+    expect(screen.getAllByRole('gridcell', { name: /^1 de / })).toHaveLength(1);
     expect(screen.queryByRole('button', { name: /vista|año/i })).not.toBeInTheDocument();
   });
 
