@@ -89,8 +89,12 @@ test('a taxpayer books an appointment and then sees it among the scheduled ones'
   await expect(page.getByRole('heading', { name: 'Diciembre 2026' })).toBeVisible();
   await expect(page.getByTestId('dia-numero')).toHaveText('7');
   await expect(page.getByTestId('dia-nombre')).toHaveText('Lunes');
-  await expect(page.getByRole('gridcell', { name: '12 de diciembre, no disponible' })).toBeDisabled();
-  await expect(page.getByRole('gridcell', { name: '7 de diciembre, disponible' })).toBeEnabled();
+  await expect(
+    page.getByRole('gridcell', { name: '12 de diciembre, no disponible', exact: true }),
+  ).toBeDisabled();
+  await expect(
+    page.getByRole('gridcell', { name: '7 de diciembre, disponible', exact: true }),
+  ).toBeEnabled();
   await expectAccessible(page, testInfo, 'calendar');
   await page.getByRole('gridcell', { name: /^7 de / }).click();
   const horas = page.getByRole('dialog', { name: 'Horas disponibles' });

@@ -38,7 +38,9 @@ async function toCalendar(page: Page, sandbox: Sandbox) {
 }
 
 async function pickHour(page: Page, day: string, hora: string) {
-  await top(page).getByRole('gridcell', { name: new RegExp(`^${day} de `) }).click();
+  await top(page)
+    .getByRole('gridcell', { name: new RegExp(`^${day} de `) })
+    .click();
   const sheet = page.getByRole('dialog', { name: 'Horas disponibles' });
   await sheet.getByRole('button', { name: hora, exact: true }).click();
   await expect(page.getByRole('button', { name: 'Crear Cita' })).toBeVisible();

@@ -5,12 +5,6 @@ import { test, expect, openApp, signInWithPassword, type Sandbox } from './fixtu
 // What the screens show on a small phone: layout that only a browser computes.
 test.use({ viewport: { width: 360, height: 640 } });
 
-declare global {
-  interface Window {
-    __zuvRoutes?: { open(name: string, argument?: unknown): boolean };
-  }
-}
-
 async function signedIn(page: Page): Promise<void> {
   await openApp(page);
   await signInWithPassword(page, '1234567K');

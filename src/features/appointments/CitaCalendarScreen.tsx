@@ -108,6 +108,15 @@ function CitaDay(props: PickerDayProps) {
       {...props}
       aria-label={dayLabel(props.day as Date, props.disabled === true)}
       onDaySelect={(day) => onTap(day as Date)}
+      // Enter and Space choose the focused day as a tap does (the grid would only select it).
+      onKeyDown={(event, day) => {
+        if (event.key !== 'Enter' && event.key !== ' ') {
+          props.onKeyDown?.(event, day);
+          return;
+        }
+        event.preventDefault();
+        if (props.disabled !== true) onTap(day as Date);
+      }}
       sx={{
         borderRadius: '5px',
         margin: '2px',

@@ -89,6 +89,18 @@ describe('the calendar', () => {
     expect(screen.getByRole('button', { name: 'Mes siguiente' })).toBeDisabled();
   });
 
+  it.each(['{Enter}', ' '])('chooses the focused day with %s as a tap does', async (key) => {
+    const { backend } = open();
+    (await day('19')).focus();
+    await userEvent.keyboard(key);
+    expect(await screen.findByRole('dialog', { name: 'Horas disponibles' })).toBeInTheDocument();
+    // One press, one check.
+    expect(
+      backend.sent.filter((r) => r.url.includes('getVerificacionCitaPorDiaContribuyente')),
+    ).toHaveLength(1);
+    expect(screen.getByTestId('dia-numero')).toHaveTextContent('19');
+  });
+
   it('books 09:30:00 on Friday 15 March for 45 minutes: check, slots, range, hold, confirmation', async () => {
     const { app, backend, cita } = open();
     await userEvent.click(await day('15'));
