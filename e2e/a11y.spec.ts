@@ -209,7 +209,7 @@ test('the dialog kinds, a sheet with a dialog over it, and both strips', async (
     .click();
   await page.getByRole('button', { name: 'Sistema de Citas' }).click();
   expect(await sandbox.expireTokens('1234567K')).toBe(1);
-  await page.getByRole('button', { name: /^Ver citas/ }).click();
+  await page.getByRole('button', { name: 'Crear citas' }).click();
   const outcome = page.getByRole('dialog');
   await expect(outcome).toBeVisible();
   await outcome.getByRole('button', { name: 'Ok' }).click();
