@@ -135,7 +135,19 @@ export async function expectAccessible(
     .analyze();
   const contrast = results.violations.filter((v) => v.id === 'color-contrast');
   if (contrast.length > 0) {
-    const description = `${screenName}: ${contrast.reduce((n, v) => n + v.nodes.length, 0)} element(s) below contrast (brand colours kept)`;
+    // Which colours: "#ffffff on #19afe1 (2.51)".
+    const pairs = [
+      ...new Set(
+        contrast.flatMap((v) =>
+          v.nodes.map((n) => {
+            const data = n.any[0]?.data as
+              { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+            return `${data?.fgColor ?? '?'} on ${data?.bgColor ?? '?'} (${data?.contrastRatio ?? '?'})`;
+          }),
+        ),
+      ),
+    ];
+    const description = `${screenName}: ${contrast.reduce((n, v) => n + v.nodes.length, 0)} element(s) below contrast (brand colours kept): ${pairs.join(', ')}`;
     testInfo.annotations.push({ type: 'a11y colour contrast', description });
     console.log(`  a11y colour contrast, reported only: ${description}`);
   }
