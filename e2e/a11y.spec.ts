@@ -187,8 +187,9 @@ test('the dialog kinds, a sheet with a dialog over it, and both strips', async (
   await sheet.getByRole('button', { name: 'Aviso' }).click();
   await expect(page.getByRole('dialog', { name: 'Aviso' })).toBeVisible();
   await scan(page, testInfo, 'dialog over a sheet');
-  await page.goBack();
-  await page.goBack();
+  await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('dialog', { name: 'Aviso' })).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Elegir' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // The offline strip.
