@@ -86,7 +86,7 @@ test('a taxpayer with a booked appointment meets the active-procedure and day-li
     .getByRole('button', { name: '1', exact: true })
     .click();
   await page.getByRole('list', { name: 'Agencias' }).getByRole('button').first().click();
-  await page.getByRole('gridcell', { name: '14', exact: true }).click();
+  await page.getByRole('gridcell', { name: /^14 de / }).click();
   const limit = page.getByRole('dialog', { name: '¡Atención!' });
   await expect(limit).toContainText('HA EXCEDIDO EL LÍMITE DE CITAS PROGRAMADAS');
   await limit.getByRole('button', { name: 'Ok' }).click();

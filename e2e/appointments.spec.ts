@@ -37,9 +37,14 @@ test('a taxpayer books an appointment and then sees it among the scheduled ones'
   await expect(page.getByRole('heading', { name: 'Diciembre 2026' })).toBeVisible();
   await expect(page.getByTestId('dia-numero')).toHaveText('7');
   await expect(page.getByTestId('dia-nombre')).toHaveText('Lunes');
-  await expect(page.getByRole('gridcell', { name: '12', exact: true })).toBeDisabled();
+  await expect(
+    page.getByRole('gridcell', { name: '12 de diciembre, no disponible', exact: true }),
+  ).toBeDisabled();
+  await expect(
+    page.getByRole('gridcell', { name: '7 de diciembre, disponible', exact: true }),
+  ).toBeEnabled();
   await expectAccessible(page, testInfo, 'calendar');
-  await page.getByRole('gridcell', { name: '7', exact: true }).click();
+  await page.getByRole('gridcell', { name: /^7 de / }).click();
   const horas = page.getByRole('dialog', { name: 'Horas disponibles' });
   await expect(horas.getByRole('button').first()).toHaveText('08:00:00');
   await expectAccessible(page, testInfo, 'hour sheet');
@@ -111,7 +116,7 @@ test('when the hold runs out a fresh calendar opens and the old confirmation boo
     'Agencia Tributaria Mercado Norte',
   );
   // The system back closes the hour sheet first: nothing is chosen, the calendar stays.
-  await page.getByRole('gridcell', { name: '8', exact: true }).click();
+  await page.getByRole('gridcell', { name: /^8 de / }).click();
   await expect(page.getByRole('dialog', { name: 'Horas disponibles' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('dialog', { name: 'Horas disponibles' })).toHaveCount(0);

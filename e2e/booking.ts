@@ -49,7 +49,9 @@ export async function toCalendar(
 
 /** A day on the calendar on top, then an hour of its sheet: the confirmation opens. */
 export async function pickHour(page: Page, day: string, hora: string) {
-  await top(page).getByRole('gridcell', { name: day, exact: true }).click();
+  await top(page)
+    .getByRole('gridcell', { name: new RegExp(`^${day} de `) })
+    .click();
   const sheet = page.getByRole('dialog', { name: 'Horas disponibles' });
   await sheet.getByRole('button', { name: hora, exact: true }).click();
   await expect(page.getByRole('button', { name: 'Crear Cita' })).toBeVisible();

@@ -48,7 +48,7 @@ test('a booked appointment goes into the calendar as an event file; a past one c
     .getByRole('list', { name: 'Agencias' })
     .getByRole('button', { name: /Oficina Tributaria Centro Cívico/ })
     .click();
-  await page.getByRole('gridcell', { name: '7', exact: true }).click();
+  await page.getByRole('gridcell', { name: /^7 de / }).click();
   await page
     .getByRole('dialog', { name: 'Horas disponibles' })
     .getByRole('button', { name: '08:00:00', exact: true })

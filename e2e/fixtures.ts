@@ -10,6 +10,16 @@ import AxeBuilder from '@axe-core/playwright';
 import { DEMO_PASSWORD } from '../sandbox/fixtures/taxpayers';
 import type { LoggedRequest } from '../sandbox/state';
 
+declare global {
+  interface Window {
+    /** The sandbox build's route opener (src/app/sandboxRoutes.ts). */
+    __zuvRoutes?: {
+      open(name: string, argument?: unknown): boolean;
+      argument(): unknown;
+    };
+  }
+}
+
 /** A fault rule as the control API takes it. */
 export interface FaultRule {
   method?: string;
@@ -121,11 +131,23 @@ export async function expectAccessible(
 ): Promise<void> {
   await page.waitForTimeout(250);
   const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
   const contrast = results.violations.filter((v) => v.id === 'color-contrast');
   if (contrast.length > 0) {
-    const description = `${screenName}: ${contrast.reduce((n, v) => n + v.nodes.length, 0)} element(s) below contrast (brand colours kept)`;
+    // Which colours: "#ffffff on #19afe1 (2.51)".
+    const pairs = [
+      ...new Set(
+        contrast.flatMap((v) =>
+          v.nodes.map((n) => {
+            const data = n.any[0]?.data as
+              { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+            return `${data?.fgColor ?? '?'} on ${data?.bgColor ?? '?'} (${data?.contrastRatio ?? '?'})`;
+          }),
+        ),
+      ),
+    ];
+    const description = `${screenName}: ${contrast.reduce((n, v) => n + v.nodes.length, 0)} element(s) below contrast (brand colours kept): ${pairs.join(', ')}`;
     testInfo.annotations.push({ type: 'a11y colour contrast', description });
     console.log(`  a11y colour contrast, reported only: ${description}`);
   }

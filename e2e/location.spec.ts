@@ -1,11 +1,5 @@
 import { test, expect, openApp, signInWithPassword, expectAccessible } from './fixtures';
 
-declare global {
-  interface Window {
-    __zuvRoutes?: { open(name: string, argument?: unknown): boolean };
-  }
-}
-
 async function openLocation(page: import('@playwright/test').Page) {
   await openApp(page);
   await signInWithPassword(page, '1234567K');

@@ -5,12 +5,6 @@ import { test, expect, openApp, signInWithPassword, type Sandbox } from './fixtu
 // What the screens show on a small phone: layout that only a browser computes.
 test.use({ viewport: { width: 360, height: 640 } });
 
-declare global {
-  interface Window {
-    __zuvRoutes?: { open(name: string, argument?: unknown): boolean };
-  }
-}
-
 async function signedIn(page: Page): Promise<void> {
   await openApp(page);
   await signInWithPassword(page, '1234567K');
@@ -199,7 +193,7 @@ test('booking: the empty list in the centre, the sheets from their bar down, no 
   expect(Math.abs(barBelowTop)).toBeLessThanOrEqual(1);
   await cantidad.getByRole('button', { name: '1', exact: true }).click();
   await page.getByRole('list', { name: 'Agencias' }).getByRole('button').first().click();
-  await page.getByRole('gridcell', { name: '7', exact: true }).click();
+  await page.getByRole('gridcell', { name: /^7 de / }).click();
   const horas = page.getByRole('dialog', { name: 'Horas disponibles' });
   await expect(horas.getByRole('button').first()).toBeVisible();
   // The calendar's overlay is up under the sheet; its spinner does not show above the sheet.

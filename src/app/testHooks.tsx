@@ -16,6 +16,9 @@ declare global {
   }
 }
 
+/** As large a target as the app's own controls. */
+const HOOK_BUTTON = { minWidth: 48, minHeight: 48 } as const;
+
 export function installTestHooks(sheets: SheetController, dialogs: DialogController): () => void {
   window.__zuvgtTest = {
     openSheet: (label) =>
@@ -23,11 +26,12 @@ export function installTestHooks(sheets: SheetController, dialogs: DialogControl
         <div
           style={{ display: 'flex', gap: 16, justifyContent: 'center', padding: '16px 16px 48px' }}
         >
-          <button type="button" onClick={() => close('elegido')}>
+          <button type="button" style={HOOK_BUTTON} onClick={() => close('elegido')}>
             Elegir
           </button>
           <button
             type="button"
+            style={HOOK_BUTTON}
             onClick={() => void extAlertOkButtonWithIcon(dialogs, 'information', 'Aviso', label)}
           >
             Aviso

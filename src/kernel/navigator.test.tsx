@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import {
   NavigatorController,
   NavigatorScope,
@@ -127,5 +128,53 @@ describe('navigator', () => {
     const gone = page.whenTop();
     act(() => void navigator.pushNamedAndRemoveAll('c'));
     await expect(gone).resolves.toBe(false);
+  });
+
+  describe('the focus at a page change', () => {
+    /** Pages with a title and a control that opens the next one; "late" draws its title later. */
+    function pages() {
+      function Late() {
+        const [drawn, setDrawn] = useState(false);
+        useEffect(() => void setTimeout(() => setDrawn(true), 50), []);
+        return drawn ? <h1>Tarde</h1> : null;
+      }
+      const navigator = new NavigatorController((name) =>
+        name === 'late' ? (
+          <Late />
+        ) : (
+          <div>
+            <h1>Título {name}</h1>
+            <button type="button">abrir desde {name}</button>
+          </div>
+        ),
+      );
+      navigator.pushNamed('a');
+      render(<NavigatorView navigator={navigator} />);
+      return navigator;
+    }
+
+    it('leaves the first page alone, moves to a new page’s title, and back to its opener on pop', async () => {
+      const navigator = pages();
+      await new Promise((r) => requestAnimationFrame(r));
+      expect(document.activeElement).toBe(document.body);
+      screen.getByRole('button', { name: 'abrir desde a' }).focus();
+      act(() => void navigator.pushNamed('b'));
+      await waitFor(() =>
+        expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Título b' })),
+      );
+      // The title takes the focus without joining the tab order.
+      expect(document.activeElement).toHaveAttribute('tabindex', '-1');
+      act(() => void navigator.pop());
+      await waitFor(() => expect(document.activeElement).toHaveTextContent('abrir desde a'));
+    });
+
+    it('waits for a title drawn later, and falls back to the title when the opener is gone', async () => {
+      const navigator = pages();
+      act(() => void navigator.pushNamed('late'));
+      await waitFor(() => expect(document.activeElement).toHaveTextContent('Tarde'));
+      act(() => void navigator.pop());
+      // Nothing in "a" had the focus: its title takes it.
+      await waitFor(() => expect(document.activeElement).toHaveTextContent('Título a'));
+    });
   });
 });

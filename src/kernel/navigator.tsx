@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -278,6 +279,82 @@ export function NavigatorView({ navigator }: { navigator: NavigatorController })
   ));
 }
 
+/** Frames to wait for a new page to draw its title (a screen that loads with its route). */
+const TITLE_FRAMES = 180;
+
+/** A page's title: its first level-one heading, else its first heading. */
+function pageTitle(page: HTMLElement): HTMLElement | null {
+  return (
+    page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ??
+    page.querySelector<HTMLElement>('h2, h3, [role="heading"]')
+  );
+}
+
+/** Focuses the title without putting it in the tab order. */
+function focusTitle(title: HTMLElement): void {
+  if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+  title.focus();
+}
+
+/** Whether the element can still take the focus where it is (in its page, not inert, not disabled). */
+function canRefocus(element: HTMLElement, page: HTMLElement): boolean {
+  return (
+    element.isConnected &&
+    page.contains(element) &&
+    element.closest('[inert]') === null &&
+    !element.matches(':disabled')
+  );
+}
+
+/**
+ * Where the focus goes when a page becomes the top page, so that a screen reader starts there:
+ * a new page's title once it is drawn; on the way back, the control that opened the page above
+ * (the last one focused in this page), or the title when that control is gone. The first page of
+ * the navigator takes nothing: the app's own start decides.
+ */
+function usePageFocus(
+  ref: { readonly current: HTMLDivElement | null },
+  active: boolean,
+  fadeIn: boolean,
+) {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasActive = useRef<boolean | null>(null);
+  useEffect(() => {
+    const page = ref.current;
+    if (page === null) return;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    page.addEventListener('focusin', onFocusIn);
+    return () => page.removeEventListener('focusin', onFocusIn);
+  }, [ref]);
+  useEffect(() => {
+    const page = ref.current;
+    const before = wasActive.current;
+    wasActive.current = active;
+    if (page === null || !active || before === true) return;
+    if (before === null && !fadeIn) return;
+    const back = before === false ? lastFocused.current : null;
+    let frame = 0;
+    const attempt = (left: number) => {
+      // The focus already inside the page (a field the screen focused itself) stays there.
+      if (page.contains(document.activeElement) && document.activeElement !== page) return;
+      if (back !== null && canRefocus(back, page)) {
+        back.focus();
+        return;
+      }
+      const title = pageTitle(page);
+      if (title !== null) {
+        focusTitle(title);
+        return;
+      }
+      if (left > 0) frame = requestAnimationFrame(() => attempt(left - 1));
+    };
+    frame = requestAnimationFrame(() => attempt(TITLE_FRAMES));
+    return () => cancelAnimationFrame(frame);
+  }, [ref, active, fadeIn]);
+}
+
 function FadePage({
   visible,
   active,
@@ -290,6 +367,8 @@ function FadePage({
   children: ReactNode;
 }) {
   const [entered, setEntered] = useState(!fadeIn);
+  const ref = useRef<HTMLDivElement | null>(null);
+  usePageFocus(ref, active, fadeIn);
   useEffect(() => {
     if (entered) return;
     const frame = requestAnimationFrame(() => setEntered(true));
@@ -297,6 +376,7 @@ function FadePage({
   }, [entered]);
   return (
     <div
+      ref={ref}
       className="zuv-page"
       inert={!active}
       aria-hidden={!active || undefined}

@@ -63,7 +63,8 @@ export function useAnnouncer(): Announcer {
   return useContext(AnnouncerContext);
 }
 
-const hidden = {
+/** Kept out of sight but read by screen readers. */
+export const VISUALLY_HIDDEN = {
   position: 'absolute',
   width: 1,
   height: 1,
@@ -83,7 +84,7 @@ const hidden = {
 export function LiveRegions({ announcer }: { announcer: Announcer }) {
   const regions = useSyncExternalStore(announcer.subscribe, announcer.snapshot);
   return (
-    <div style={hidden}>
+    <div style={VISUALLY_HIDDEN}>
       {(['polite', 'assertive'] as const).map((politeness) => {
         const said = regions[politeness];
         return (

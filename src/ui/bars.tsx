@@ -9,6 +9,7 @@ import { colors, FONT, vh, vw } from '../kernel/sizes';
 import { useStatusBarStyle } from '../kernel/statusBar';
 import type { StatusBarStyle } from '../platform/statusBar/port';
 import type { UsuarioImpuestosAfiliados } from '../kernel/session';
+import { VISUALLY_HIDDEN } from './announcer';
 import {
   imgHeader,
   imgMenuExit,
@@ -94,13 +95,17 @@ export function BarFrame({
 /** While a page with `AppBarWidget` is the top page, the system status bar is black with dark icons. */
 export const APP_BAR_STATUS_BAR: StatusBarStyle = { color: '#000000', icons: 'dark' };
 
-/** Title bar with the taxpayer's short name (home and the two menus). */
-export function AppBarWidget() {
+/**
+ * Title bar with the taxpayer's short name (home and the two menus). It shows no title; `titulo`
+ * is the page's title for screen readers only (the focus goes to it when the page opens).
+ */
+export function AppBarWidget({ titulo }: { titulo?: string } = {}) {
   const navigator = useNavigator();
   const session = useHolder(AuthUserProvider);
   useStatusBarStyle(APP_BAR_STATUS_BAR);
   return (
     <BarFrame background="#000000">
+      {titulo !== undefined && <h1 style={VISUALLY_HIDDEN}>{titulo}</h1>}
       <HeaderLogo />
       <BackArrow onClick={() => goBack(navigator, session.usuario)} />
       <div style={{ flex: 1 }} />

@@ -95,13 +95,28 @@ function CitaCalendarHeader(props: PickersCalendarHeaderProps) {
 
 const DayTap = createContext<(day: Date) => void>(() => undefined);
 
+/** What a screen reader says for a day cell: the date and, in words, whether it can be chosen. */
+export function dayLabel(day: Date, disabled: boolean): string {
+  return `${format(day, "d 'de' MMMM", { locale: es })}, ${disabled ? 'no disponible' : 'disponible'}`;
+}
+
 /** A day cell: grey box, blue number; the selected day in accent blue; disabled days at half strength. */
 function CitaDay(props: PickerDayProps) {
   const onTap = useContext(DayTap);
   return (
     <PickerDay
       {...props}
+      aria-label={dayLabel(props.day as Date, props.disabled === true)}
       onDaySelect={(day) => onTap(day as Date)}
+      // Enter and Space choose the focused day as a tap does (the grid would only select it).
+      onKeyDown={(event, day) => {
+        if (event.key !== 'Enter' && event.key !== ' ') {
+          props.onKeyDown?.(event, day);
+          return;
+        }
+        event.preventDefault();
+        if (props.disabled !== true) onTap(day as Date);
+      }}
       sx={{
         borderRadius: '5px',
         margin: '2px',

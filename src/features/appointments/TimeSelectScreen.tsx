@@ -13,7 +13,7 @@ export function TimeSelectScreen() {
   const [centre, setCentre] = useState(0);
   const pad = (AREA - ITEM) / 2;
   return (
-    <Screen appBar={<AppBarWidget />}>
+    <Screen appBar={<AppBarWidget titulo="Selección de hora" />}>
       <div
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 16 }}
       >

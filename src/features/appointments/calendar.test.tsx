@@ -55,7 +55,7 @@ function open(backend = office(), tiempo = '15', tiempoTotal = '45') {
   return { app, backend, cita };
 }
 
-const day = async (n: string) => screen.findByRole('gridcell', { name: n });
+const day = async (n: string) => screen.findByRole('gridcell', { name: new RegExp(`^${n} de `) });
 
 describe('the calendar', () => {
   it('shows March 2024 from Sunday, today selected, only the marked days ahead enabled', async () => {
@@ -70,8 +70,11 @@ describe('the calendar', () => {
     expect(await day('15')).toHaveAttribute('aria-selected', 'true');
     for (const n of ['14', '16', '18']) expect(await day(n)).toBeDisabled();
     expect(await day('19')).toBeEnabled();
+    // Each day says in words whether it can be chosen.
+    expect(await day('15')).toHaveAccessibleName('15 de marzo, disponible');
+    expect(await day('18')).toHaveAccessibleName('18 de marzo, no disponible');
     // Days of February and April are not shown.
-    expect(screen.getAllByRole('gridcell', { name: '1' })).toHaveLength(1);
+    expect(screen.getAllByRole('gridcell', { name: /^1 de / })).toHaveLength(1);
     expect(screen.queryByRole('button', { name: /vista|año/i })).not.toBeInTheDocument();
   });
 
@@ -84,6 +87,18 @@ describe('the calendar', () => {
     expect(await day('12')).toBeDisabled();
     expect(await day('13')).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Mes siguiente' })).toBeDisabled();
+  });
+
+  it.each(['{Enter}', ' '])('chooses the focused day with %s as a tap does', async (key) => {
+    const { backend } = open();
+    (await day('19')).focus();
+    await userEvent.keyboard(key);
+    expect(await screen.findByRole('dialog', { name: 'Horas disponibles' })).toBeInTheDocument();
+    // One press, one check.
+    expect(
+      backend.sent.filter((r) => r.url.includes('getVerificacionCitaPorDiaContribuyente')),
+    ).toHaveLength(1);
+    expect(screen.getByTestId('dia-numero')).toHaveTextContent('19');
   });
 
   it('books 09:30:00 on Friday 15 March for 45 minutes: check, slots, range, hold, confirmation', async () => {

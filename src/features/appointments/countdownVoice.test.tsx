@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { virtual } from '@guidepup/virtual-screen-reader';
+import { CARGANDO } from '../../ui/BusyOverlay';
 import { fakeHttp, type Answer } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
 import { CitaProvider } from '../../kernel/holders';
@@ -98,7 +99,13 @@ describe('the countdown, heard', () => {
       name: 'Creación de Cita',
     });
     await waitFor(() => expect(document.activeElement).toBe(title));
-    expect(await virtual.lastSpokenPhrase()).toBe('heading, Creación de Cita, level 1');
+    // The confirmation's own title (the same words) had the focus before; the virtual screen
+    // reader does not log a focus move whose phrase equals the last one, so the last phrase
+    // read from the page (not a live region) is looked at.
+    const read = (await virtual.spokenPhraseLog()).filter(
+      (p) => !p.startsWith('polite:') && !p.startsWith('assertive:'),
+    );
+    expect(read.at(-1)).toBe('heading, Creación de Cita, level 1');
   });
 
   it('says nothing while another page covers the confirmation', async () => {
@@ -115,7 +122,8 @@ describe('the countdown, heard', () => {
     await seconds(5);
     fireEvent.click(screen.getByRole('button', { name: 'Crear Cita' }));
     await seconds(30);
-    expect(await said()).toEqual([`polite: ${AVISO_INICIO}`]);
+    // The countdown says nothing more; the busy overlay says once that it is loading.
+    expect(await said()).toEqual([`polite: ${AVISO_INICIO}`, `polite: ${CARGANDO}`]);
     await act(async () => late.resolve(ok({ statusCode: 201, message: '' })));
   });
 

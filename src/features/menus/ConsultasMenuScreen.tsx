@@ -17,7 +17,7 @@ export function ConsultasMenuScreen() {
     if (caption === 'Verificador Integrado') navigator.pushReplacementNamed('veinegradoini');
   };
   return (
-    <Screen appBar={<AppBarWidget />} bottomBar={<MenuPrincipal />}>
+    <Screen appBar={<AppBarWidget titulo="Consultas" />} bottomBar={<MenuPrincipal />}>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <MenuGrid rows={ROWS} onTap={tap} label="Consultas" />
       </div>

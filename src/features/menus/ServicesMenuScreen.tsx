@@ -33,7 +33,7 @@ export function ServicesMenuScreen() {
     if (route !== undefined) navigator.pushNamed(route);
   };
   return (
-    <Screen appBar={<AppBarWidget />} bottomBar={<MenuPrincipal />}>
+    <Screen appBar={<AppBarWidget titulo="Servicios" />} bottomBar={<MenuPrincipal />}>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <MenuGrid rows={ROWS} onTap={tap} label="Servicios" />
       </div>
