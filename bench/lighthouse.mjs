@@ -10,7 +10,8 @@ import { median, startSandbox } from './serve.mjs';
 const port = Number(process.argv[2] ?? 8693);
 const runs = Number(process.argv[3] ?? 3);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
-const GOAL = 0.95;
+/** Performance at least 0.98; accessibility and best practices full marks. */
+const GOALS = { performance: 0.98, accessibility: 1, 'best-practices': 1 };
 
 const chromePath = findChromium();
 if (chromePath === null) {
@@ -62,7 +63,7 @@ for (const category of CATEGORIES) {
   const scores = valid(results.map((r) => r.categories[category]?.score ?? NaN));
   const score = scores.length > 0 ? median(scores) : NaN;
   console.log(
-    `${category.padEnd(16)} ${score.toFixed(2)}   (runs: ${results.map((r) => r.categories[category]?.score ?? '-').join(', ')})   goal >= ${GOAL}${score >= GOAL ? '' : '  NOT MET'}`,
+    `${category.padEnd(16)} ${score.toFixed(2)}   (runs: ${results.map((r) => r.categories[category]?.score ?? '-').join(', ')})   goal >= ${GOALS[category].toFixed(2)}${score >= GOALS[category] ? '' : '  NOT MET'}`,
   );
 }
 for (const [id, name] of [

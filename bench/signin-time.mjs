@@ -1,8 +1,9 @@
 // Sign-in time: from the click on "Ingresar" to the home page's first painted frame (the page's
 // 200 ms fade-in not counted), with 150 ms per request (Chromium's own network conditions),
-// against its floor: the round trips that must run one after another (token, profile,
-// device registration) times 150 ms. Timed inside the page. Also prints the time until the home
-// page is fully faded in. Run after `npx vite build`:
+// against its floor: the own time (start to answer's end, from the page's resource timing, in the
+// same run) of the three requests that must run one after another (token, profile, device
+// registration). Timed inside the page. Also prints the time until the home page is fully faded
+// in, and the app's own time before, between and after the requests. Run after `npx vite build`:
 //   node bench/signin-time.mjs [port=8692] [runs=7]
 import { chromium } from '@playwright/test';
 import { findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
@@ -14,7 +15,7 @@ const port = Number(process.argv[2] ?? 8692);
 const runs = Number(process.argv[3] ?? 7);
 const LATENCY_MS = 150;
 const SEQUENTIAL_ROUND_TRIPS = 3;
-const FLOOR_MS = SEQUENTIAL_ROUND_TRIPS * LATENCY_MS;
+const NOMINAL_MS = SEQUENTIAL_ROUND_TRIPS * LATENCY_MS;
 
 const executablePath = findChromium();
 if (executablePath === null) {
@@ -77,45 +78,61 @@ async function measure(browser, base) {
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
   await page.waitForFunction(() => window.__signIn.opaque !== undefined, null, { timeout: 30_000 });
   const marks = await page.evaluate(() => window.__signIn);
-  // When the device registration (the last request before home) was answered.
-  const answered = await page.evaluate(
-    () =>
-      performance
-        .getEntriesByType('resource')
-        .find((e) => e.name.endsWith('/zuv-mobapp-ws/dispositivo'))?.responseEnd,
-  );
+  // The three requests that run one after another, from the page's resource timing: the
+  // password grant, the profile, the device registration.
+  const chain = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource');
+    const find = (suffix) => entries.find((e) => new URL(e.name).pathname.endsWith(suffix));
+    return [
+      '/ws-oauth2/oauth/token',
+      '/api/contribuyente/impuestos-afiliados',
+      '/zuv-mobapp-ws/dispositivo',
+    ]
+      .map(find)
+      .map((e) => (e === undefined ? null : { start: e.startTime, end: e.responseEnd }));
+  });
   await context.close();
+  if (chain.includes(null))
+    throw new Error('a sign-in request is missing from the resource timing');
+  const [token, profile, device] = chain;
   return {
     firstFrame: marks.firstFrame - marks.click,
     opaque: marks.opaque - marks.click,
-    lastAnswer: answered - marks.click,
+    lastAnswer: device.end - marks.click,
+    // The requests' own time: each from its start to its answer's end.
+    requests: chain.reduce((sum, r) => sum + (r.end - r.start), 0),
+    // The app's own time: before the first request, between them, and after the last.
+    gaps: [
+      token.start - marks.click,
+      profile.start - token.end,
+      device.start - profile.end,
+      marks.firstFrame - device.end,
+    ],
   };
 }
 
 const server = await startSandbox(port);
 const browser = await chromium.launch({ executablePath, args: ['--disable-quic'] });
-const firstFrames = [];
-const opaques = [];
-const lastAnswers = [];
+const rows = [];
 try {
-  for (let i = 0; i < runs; i++) {
-    const r = await measure(browser, server.base);
-    firstFrames.push(r.firstFrame);
-    opaques.push(r.opaque);
-    lastAnswers.push(r.lastAnswer);
-  }
+  for (let i = 0; i < runs; i++) rows.push(await measure(browser, server.base));
 } finally {
   await browser.close();
   await server.close();
 }
 
-const first = median(firstFrames);
-const ratio = first / FLOOR_MS;
+const med = (pick) => median(rows.map(pick));
+const first = med((r) => r.firstFrame);
+const floor = med((r) => r.requests);
+const ratio = first / floor;
+const f = (n) => `${n.toFixed(0)} ms`;
 console.log(`${runs} sign-ins, median; ${LATENCY_MS} ms per request`);
 console.log(
-  `click -> home page's first frame  ${first.toFixed(0)} ms   floor ${SEQUENTIAL_ROUND_TRIPS} x ${LATENCY_MS} ms = ${FLOOR_MS} ms   ratio ${ratio.toFixed(2)}x   goal <= 1.10x${ratio <= 1.1 ? '' : '  NOT MET'}`,
+  `click -> home page's first frame  ${f(first)}   floor: the ${SEQUENTIAL_ROUND_TRIPS} sequential requests' own time ${f(floor)} (nominal ${NOMINAL_MS} ms)   ratio ${ratio.toFixed(2)}x   goal <= 1.10x${ratio <= 1.1 ? '' : '  NOT MET'}`,
 );
-console.log(`click -> home page fully faded in ${median(opaques).toFixed(0)} ms`);
+console.log(`click -> home page fully faded in ${f(med((r) => r.opaque))}`);
+console.log(`click -> the device registration answered ${f(med((r) => r.lastAnswer))}`);
+const gap = (i) => f(med((r) => r.gaps[i]));
 console.log(
-  `click -> the device registration answered ${median(lastAnswers).toFixed(0)} ms (the requests' own share)`,
+  `the app's own time: click -> token ${gap(0)}, token -> profile ${gap(1)}, profile -> registration ${gap(2)}, registration -> home's first frame ${gap(3)}`,
 );

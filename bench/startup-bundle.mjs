@@ -11,6 +11,7 @@ import react from '@vitejs/plugin-react';
 
 const GOAL = 1.1;
 const root = new URL('..', import.meta.url).pathname;
+mkdirSync(join(root, '.cache'), { recursive: true });
 const work = mkdtempSync(join(root, '.cache', 'bench-bundle-'));
 
 const FLOOR_HTML = `<!doctype html>

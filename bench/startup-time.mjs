@@ -4,7 +4,10 @@
 //   node bench/startup-time.mjs [port=8691] [runs=9]
 // First paint is the browser's first contentful paint; "usable" is the first frame in which the
 // "Ingresar" button is hit-testable at its centre and it and its ancestors are fully opaque, both
-// timed inside the page from the start of the navigation.
+// timed inside the page from the start of the navigation. "Interactive" is the first moment a
+// press on "Ingresar" with empty fields shows the empty-fields warning (the first frame with its
+// text in the page), found by pressing the button's centre every 50 ms from the start of the
+// navigation (real mouse input); on the plain page, the first press that reaches its button.
 import { chromium } from '@playwright/test';
 import { findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
 import { median, startSandbox, throttle } from './serve.mjs';
@@ -46,12 +49,70 @@ function watchUsable() {
   requestAnimationFrame(check);
 }
 
+const MISSING_CREDENTIALS = 'Debe ingresar su usuario y contraseña de la Kimbra ZUV.';
+const PRESS_EVERY_MS = 50;
+
+/** Runs in the page before its own scripts: notes the first answer to a press on the button. */
+function watchInteractive(warning) {
+  // The plain page answers with the press itself.
+  document.addEventListener(
+    'click',
+    (event) => {
+      const button = event.target instanceof Element ? event.target.closest('button') : null;
+      if (document.title === 'ZUV GT' && location.pathname.endsWith('/plain.html') && button) {
+        window.__interactiveAt ??= event.timeStamp;
+      }
+    },
+    true,
+  );
+  const check = () => {
+    if (window.__interactiveAt !== undefined) return;
+    if (document.body?.textContent.includes(warning)) {
+      window.__interactiveAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Where the page's "Ingresar" button is, found on a warm page (the layout does not move). */
+async function buttonCentre(browser, url) {
+  const context = await browser.newContext(CONTEXT);
+  const page = await context.newPage();
+  await page.goto(url);
+  const box = await page.getByRole('button', { name: 'Ingresar', exact: true }).boundingBox();
+  await context.close();
+  if (box === null) throw new Error(`no "Ingresar" button on ${url}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function measureInteractive(browser, url, centre) {
+  const context = await browser.newContext(CONTEXT);
+  const page = await context.newPage();
+  await page.addInitScript(watchInteractive, MISSING_CREDENTIALS);
+  await throttle(page, { latencyMs: LATENCY_MS, cpuRate: CPU_RATE });
+  await page.goto(url, { waitUntil: 'commit' });
+  const deadline = Date.now() + 30_000;
+  let at;
+  while ((at = await page.evaluate(() => window.__interactiveAt)) === undefined) {
+    if (Date.now() > deadline) throw new Error(`no answer to a press on ${url}`);
+    const pressed = Date.now();
+    await page.mouse.click(centre.x, centre.y);
+    await new Promise((r) => setTimeout(r, Math.max(0, PRESS_EVERY_MS - (Date.now() - pressed))));
+  }
+  await context.close();
+  return at;
+}
+
+const CONTEXT = {
+  ignoreHTTPSErrors: true,
+  viewport: { width: 412, height: 892 },
+  locale: 'es-ES',
+};
+
 async function measure(browser, url) {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 412, height: 892 },
-    locale: 'es-ES',
-  });
+  const context = await browser.newContext(CONTEXT);
   const page = await context.newPage();
   await page.addInitScript(watchUsable);
   await throttle(page, { latencyMs: LATENCY_MS, cpuRate: CPU_RATE });
@@ -75,8 +136,15 @@ async function measure(browser, url) {
 
 const server = await startSandbox(port);
 const browser = await chromium.launch({ executablePath, args: ['--disable-quic'] });
-const figures = { plain: { paint: [], usable: [] }, login: { paint: [], usable: [] } };
+const figures = {
+  plain: { paint: [], usable: [], interactive: [] },
+  login: { paint: [], usable: [], interactive: [] },
+};
 try {
+  const centres = {
+    plain: await buttonCentre(browser, `${server.base}/plain.html`),
+    login: await buttonCentre(browser, `${server.base}/`),
+  };
   for (let i = 0; i < runs; i++) {
     for (const [name, path] of [
       ['plain', '/plain.html'],
@@ -85,6 +153,8 @@ try {
       const r = await measure(browser, `${server.base}${path}`);
       figures[name].paint.push(r.paint);
       figures[name].usable.push(r.usable);
+      const url = `${server.base}${path}`;
+      figures[name].interactive.push(await measureInteractive(browser, url, centres[name]));
     }
   }
 } finally {
@@ -97,12 +167,13 @@ const m = (name, what) => median(figures[name][what].filter((n) => !Number.isNaN
 console.log(`${runs} runs each, median; CPU ${CPU_RATE}x slower, ${LATENCY_MS} ms per request`);
 console.log(`                 plain page     login    ratio   goal`);
 for (const [what, goal] of [
-  ['paint', 2.0],
+  ['paint', 1.5],
   ['usable', 2.5],
+  ['interactive', 3.0],
 ]) {
   const ratio = m('login', what) / m('plain', what);
   console.log(
-    `${(what === 'paint' ? 'first paint' : 'usable').padEnd(14)} ${ms(m('plain', what))}  ${ms(m('login', what))}  ${ratio.toFixed(2).padStart(6)}x  <= ${goal}x${ratio <= goal ? '' : '  NOT MET'}`,
+    `${{ paint: 'first paint', usable: 'usable', interactive: 'interactive' }[what].padEnd(14)} ${ms(m('plain', what))}  ${ms(m('login', what))}  ${ratio.toFixed(2).padStart(6)}x  <= ${goal}x${ratio <= goal ? '' : '  NOT MET'}`,
   );
 }
 const missing = figures.login.paint.filter((p) => Number.isNaN(p)).length;
