@@ -1,22 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
-import {
-  test,
-  expect,
-  openApp,
-  signInWithPassword,
-  expectAccessible,
-  type Sandbox,
-} from './fixtures';
-
-// Monday 7 December 2026, 07:00 local time, for the browser and the back ends alike.
-const MONDAY = new Date(2026, 11, 7, 7, 0, 0);
-
-async function pinClock(page: Page, sandbox: Sandbox) {
-  await page.clock.install({ time: MONDAY });
-  await sandbox.clock(MONDAY);
-}
+import { test, expect, expectAccessible } from './fixtures';
+import { openCitas, pickHour, pinClock, toCalendar } from './booking';
 
 test('a booked appointment goes into the calendar as an event file; a past one cannot', async ({
   page,
@@ -24,35 +9,10 @@ test('a booked appointment goes into the calendar as an event file; a past one c
 }, testInfo) => {
   test.setTimeout(90_000);
   await pinClock(page, sandbox);
-  await openApp(page);
-  await signInWithPassword(page, '2222222');
-  await expect(page.getByTestId('name-block')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Servicios' })
-    .click();
-  await page.getByRole('button', { name: 'Sistema de Citas' }).click();
-
+  await openCitas(page, '2222222');
   // Book procedure 2 once, today at 08:00.
-  await page.getByRole('button', { name: 'Crear citas' }).click();
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page
-    .getByRole('list', { name: 'Gestiones' })
-    .getByRole('button', { name: 'Actualización de datos' })
-    .click();
-  await page
-    .getByRole('dialog', { name: 'Cantidad de gestiones' })
-    .getByRole('button', { name: '1', exact: true })
-    .click();
-  await page
-    .getByRole('list', { name: 'Agencias' })
-    .getByRole('button', { name: /Oficina Tributaria Centro Cívico/ })
-    .click();
-  await page.getByRole('gridcell', { name: /^7 de / }).click();
-  await page
-    .getByRole('dialog', { name: 'Horas disponibles' })
-    .getByRole('button', { name: '08:00:00', exact: true })
-    .click();
+  await toCalendar(page, 'Actualización de datos', '1', /Oficina Tributaria Centro Cívico/);
+  await pickHour(page, '7', '08:00:00');
   await page.getByRole('button', { name: 'Crear Cita' }).click();
   await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'Ok' }).click();
 
