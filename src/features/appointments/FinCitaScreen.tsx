@@ -10,7 +10,6 @@ import { extAlertOkButton, extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';
 import { RoundedButton } from '../../ui/RoundedButton';
 import { useAnnouncer } from '../../ui/announcer';
-import { focusTopPageTitle } from '../../ui/focus';
 import { CitaFrame } from './CitaFrame';
 import { setBusy, showErrorComunicacion, useCitaServices } from './CitaScope';
 import { CountdownCircle } from './CountdownCircle';
@@ -76,7 +75,6 @@ export function FinCitaScreen({
   const expiring = useRef(false);
   /** Set once the expiry opened a fresh calendar: the hold is gone and this screen books nothing. */
   const expired = useRef(false);
-  const content = useRef<HTMLDivElement>(null);
 
   // Heard only while this confirmation is the top page and nothing was booked from it.
   const say = (text: string, politeness: 'polite' | 'assertive' = 'polite') => {
@@ -116,10 +114,8 @@ export function FinCitaScreen({
       const marcas = await guard.send(() =>
         services.gestion().getCalendarAvailability(idagenciaoficina, idgestion, tiempogestion),
       );
-      if (guard.pushNamed('calendario', marcas)) {
-        expired.current = true;
-        focusTopPageTitle(content.current);
-      }
+      // The navigator gives the fresh calendar's title the focus.
+      if (guard.pushNamed('calendario', marcas)) expired.current = true;
     } catch {
       // The screen stays with its countdown at 0, and "Crear Cita" still works: the back end
       // decides whether the hold still stands.
@@ -171,7 +167,6 @@ export function FinCitaScreen({
     <CitaFrame titulo="Creación de Cita" busy={loading.isLoading} tint="#14649B">
       <DescripcionPasoWidget texto={'5. Confirmación   \nde cita'} icono={<CalendarMonthIcon />} />
       <div
-        ref={content}
         style={{
           display: 'flex',
           flexDirection: 'column',
