@@ -38,7 +38,12 @@ function Opener({ bytes }: { bytes: Uint8Array }) {
   );
 }
 
-async function open(bytes: Uint8Array) {
+/**
+ * Renders an opener of the bytes and presses it. With `cover`, that page goes over the viewer in
+ * the very change that puts the viewer's frame in the page, before pdf.js can have answered
+ * (however soon it answers).
+ */
+async function open(bytes: Uint8Array, cover?: 'menuconsultas') {
   const files = fakeDocumentPorts();
   const view = renderRoute({
     http: fakeHttp({}).port,
@@ -47,6 +52,14 @@ async function open(bytes: Uint8Array) {
   });
   act(() => view.navigator.push(<Opener bytes={bytes} />));
   const opener = view.navigator.stack.length;
+  if (cover !== undefined) {
+    const watch = new MutationObserver(() => {
+      if (screen.queryByRole('heading', { name: 'Resultado de la consulta' }) === null) return;
+      watch.disconnect();
+      act(() => void view.navigator.pushNamed(cover));
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  }
   const user = userEvent.setup();
   await user.click(await screen.findByRole('button', { name: 'abrir' }));
   return { files, user, opener, ...view };
@@ -56,9 +69,12 @@ describe('a document pdf.js cannot open', () => {
   it.each(['con contraseña', 'cortado', 'no es PDF'] as const)(
     '%s: the viewer goes and the opener says the document is not available',
     async (kind) => {
+      const frameShown = screen.findByRole('heading', { name: 'Resultado de la consulta' });
       const { files, user, navigator, opener } = await open(documents[kind]);
-      // The frame and its spinner show at once, before pdf.js has said anything.
-      expect(screen.getByRole('heading', { name: 'Resultado de la consulta' })).toBeInTheDocument();
+      // The frame shows before pdf.js has said anything (the viewer goes once it has failed): the
+      // search, started before the press, looks at every change of the page, so it sees the frame
+      // however soon it goes.
+      expect(await frameShown).toBeInTheDocument();
       const dialog = await screen.findByRole('dialog', { name: 'Atención' });
       expect(dialog).toHaveTextContent('El documento no está disponible.');
       await waitFor(() =>
@@ -84,8 +100,8 @@ describe('a document pdf.js cannot open', () => {
   });
 
   it('waits until the viewer is on top again, then goes and tells the opener', async () => {
-    const { navigator, opener } = await open(documents.cortado);
-    act(() => void navigator.pushNamed('menuconsultas'));
+    const { navigator, opener } = await open(documents.cortado, 'menuconsultas');
+    await screen.findByRole('heading', { name: 'Consultas' });
     // Covered: the viewer stays where it is and nothing opens over the covering page.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(screen.queryByRole('dialog')).toBeNull();
