@@ -136,7 +136,7 @@ test.describe('with a camera showing the FEL code', () => {
     await expectFilled(page, '7777777', 'FEL1', '2001');
     await expect(page.getByLabel('Imagen de la cámara')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Consultar' })).toBeFocused();
-    await expect(page.getByRole('status').filter({ hasText: 'Código leído' })).toHaveText(
+    await expect(page.getByTestId('live-polite')).toHaveText(
       'Código leído. NIT Emisor 7777777, Serie FEL1, Número Documento 2001.',
     );
     expect(await trackStates(page)).toEqual(['ended']);

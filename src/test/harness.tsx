@@ -23,6 +23,7 @@ import { UsuarioImpuestosAfiliados } from '../kernel/session';
 import { DialogController, DialogHost } from '../ui/dialogs';
 import { DialogsScope } from '../ui/DialogsScope';
 import { SheetController, SheetHost, SheetsScope } from '../ui/sheets';
+import { Announcer, AnnouncerScope, LiveRegions } from '../ui/announcer';
 import { DocumentPortsScope, type DocumentPorts } from '../features/documents/ports';
 import type { NetworkPort } from '../platform/network/port';
 import type { LifecyclePort } from '../platform/lifecycle/port';
@@ -227,6 +228,7 @@ export function renderRoute(options: {
   }
   const dialogs = new DialogController(navigator);
   const sheets = new SheetController(navigator);
+  const announcer = new Announcer();
   const services: AppServices = {
     http: options.http,
     inAppBrowser: { WebView: ({ url }) => <div data-testid="webview" data-url={url} /> },
@@ -239,9 +241,12 @@ export function renderRoute(options: {
           <NavigatorScope navigator={navigator}>
             <DialogsScope dialogs={dialogs}>
               <SheetsScope sheets={sheets}>
-                <NavigatorView navigator={navigator} />
-                <SheetHost controller={sheets} />
-                <DialogHost controller={dialogs} />
+                <AnnouncerScope announcer={announcer}>
+                  <NavigatorView navigator={navigator} />
+                  <SheetHost controller={sheets} />
+                  <DialogHost controller={dialogs} />
+                  <LiveRegions announcer={announcer} />
+                </AnnouncerScope>
               </SheetsScope>
             </DialogsScope>
           </NavigatorScope>

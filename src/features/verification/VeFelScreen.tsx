@@ -9,6 +9,7 @@ import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../kernel/hol
 import { useServices } from '../../kernel/services';
 import { colors, FONT, sp } from '../../kernel/sizes';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
+import { useAnnouncer } from '../../ui/announcer';
 import { useDialogs } from '../../ui/DialogsScope';
 import { HeaderBand } from '../../ui/HeaderBand';
 import { RoundedButton } from '../../ui/RoundedButton';
@@ -56,7 +57,7 @@ export function VeFelScreen() {
   const barcode = useBarcode();
   const form = useRef<HTMLFormElement>(null);
   const picker = useRef<HTMLInputElement>(null);
-  const [anuncio, setAnuncio] = useState('');
+  const announcer = useAnnouncer();
   const [leido, setLeido] = useState(0);
   const warn = (text: string) => extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', text);
 
@@ -72,14 +73,13 @@ export function VeFelScreen() {
       return;
     }
     setFields({ nit: filterNit(code.nit), serie: code.serie, numero: code.numero });
-    setAnuncio(
+    announcer.announce(
       `Código leído. NIT Emisor ${code.nit}, Serie ${code.serie === '' ? 'vacía' : code.serie}, Número Documento ${code.numero}.`,
     );
     setLeido((n) => n + 1);
   };
 
   const escanear = useAction(async () => {
-    setAnuncio('');
     if (barcode.hasSystemScanner) {
       const outcome = await barcode.systemScan();
       if (outcome.kind === 'code') await aplicar(outcome.text);
@@ -104,7 +104,6 @@ export function VeFelScreen() {
   });
 
   const desdeImagen = useAction(async (file: File) => {
-    setAnuncio('');
     let texts: string[];
     try {
       texts = await codesOfFile(file, barcode);
@@ -177,9 +176,6 @@ export function VeFelScreen() {
             if (file !== undefined) desdeImagen(file);
           }}
         />
-      </div>
-      <div role="status" aria-live="polite" style={hidden}>
-        {anuncio}
       </div>
       <form
         ref={form}

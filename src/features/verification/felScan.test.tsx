@@ -62,7 +62,7 @@ describe('the FEL form from a QR code', () => {
     await pickFile(png);
     await waitFor(() => expect(values()).toEqual(['1234567k', 'fel1', '2001']));
     expect(device.readQr).toHaveBeenCalledWith(png);
-    expect(screen.getByRole('status')).toHaveTextContent(
+    expect(screen.getByTestId('live-polite')).toHaveTextContent(
       'Código leído. NIT Emisor 1234567k, Serie fel1, Número Documento 2001.',
     );
     await waitFor(() => expect(screen.getByRole('button', { name: 'Consultar' })).toHaveFocus());
