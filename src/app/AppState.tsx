@@ -28,7 +28,7 @@ import { AuthServicesScope, signOut, type AuthServices } from '../features/auth/
 import type { FilesPort } from '../platform/files/port';
 import { clearTemporaryFiles, platformFiles } from './temporaryFiles';
 import { observeSession, SessionClock, SessionClockScope } from '../features/auth/sessionClock';
-import { isTokenServiceUrl } from '../features/auth/tokenService';
+import { isTokenServiceUrl } from '../features/auth/tokenEndpoints';
 import { Announcer, AnnouncerScope, LiveRegions } from '../ui/announcer';
 import { NoticeStrips, SessionNotice } from '../ui/notices';
 import { network as deviceNetwork, type NetworkPort } from '../platform/network';
