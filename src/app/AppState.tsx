@@ -14,9 +14,15 @@ import { AppRoutes, RouteName } from './routes';
 import { exposeRoutesInSandbox } from './sandboxRoutes';
 import { ServicesScope, type AppServices } from '../kernel/services';
 import { theme } from '../kernel/theme';
-import { DialogController, DialogHost, prefetchDialogs } from '../ui/dialogs';
+import { DialogController, DialogHost, dialogsLoaded, prefetchDialogs } from '../ui/dialogs';
 import { DialogsScope } from '../ui/DialogsScope';
-import { prefetchSheets, SheetController, SheetHost, SheetsScope } from '../ui/sheets';
+import {
+  prefetchSheets,
+  SheetController,
+  SheetHost,
+  SheetsScope,
+  sheetsLoaded,
+} from '../ui/sheets';
 import { ActionsScope } from '../kernel/actions';
 import { StatusBarScope, StatusBarStyles } from '../kernel/statusBar';
 import { installTestHooks } from './testHooks';
@@ -47,8 +53,13 @@ export type RootServices = Omit<AppServices, 'signOut'> &
     lifecycle?: LifecyclePort;
   };
 
-/** An action's outcome is a dialog, a sheet or a page: the first two must not wait for their code. */
-const prepareOutcomes = () => Promise.all([prefetchDialogs(), prefetchSheets()]);
+/**
+ * An action's outcome is a dialog, a sheet or a page: the first two must not wait for their code.
+ * Once both have loaded, an action waits for nothing (even a loaded module's import costs a task,
+ * in which a frame may be drawn before the action's request goes out).
+ */
+const prepareOutcomes = () =>
+  dialogsLoaded() && sheetsLoaded() ? null : Promise.all([prefetchDialogs(), prefetchSheets()]);
 
 /** The root: the push stream subscription and the shared state holders above the app frame. */
 export function AppState({
