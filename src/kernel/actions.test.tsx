@@ -10,10 +10,7 @@ function deferred() {
 }
 
 /** Mounts one action and hands out its press function. */
-function mount(
-  handler: (n: number) => Promise<unknown>,
-  prepare?: () => Promise<unknown> | null,
-) {
+function mount(handler: (n: number) => Promise<unknown>, prepare?: () => Promise<unknown> | null) {
   let press!: (n: number) => void;
   function Probe() {
     press = useAction(handler);
