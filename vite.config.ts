@@ -171,5 +171,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 900,
     // Nothing is inlined: a data: URI rides in the start-up script whether the login shows it or not.
     assetsInlineLimit: 0,
+    // Chromium (the Android web view) and every current browser preload modules themselves: no
+    // polyfill in the start-up script.
+    modulePreload: { polyfill: false },
   },
 });

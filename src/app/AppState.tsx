@@ -14,9 +14,15 @@ import { AppRoutes, RouteName } from './routes';
 import { exposeRoutesInSandbox } from './sandboxRoutes';
 import { ServicesScope, type AppServices } from '../kernel/services';
 import { theme } from '../kernel/theme';
-import { DialogController, DialogHost, prefetchDialogs } from '../ui/dialogs';
+import { DialogController, DialogHost, dialogsLoaded, prefetchDialogs } from '../ui/dialogs';
 import { DialogsScope } from '../ui/DialogsScope';
-import { prefetchSheets, SheetController, SheetHost, SheetsScope } from '../ui/sheets';
+import {
+  prefetchSheets,
+  SheetController,
+  SheetHost,
+  SheetsScope,
+  sheetsLoaded,
+} from '../ui/sheets';
 import { ActionsScope } from '../kernel/actions';
 import { StatusBarScope, StatusBarStyles } from '../kernel/statusBar';
 import { installTestHooks } from './testHooks';
@@ -28,7 +34,7 @@ import { AuthServicesScope, signOut, type AuthServices } from '../features/auth/
 import type { FilesPort } from '../platform/files/port';
 import { clearTemporaryFiles, platformFiles } from './temporaryFiles';
 import { observeSession, SessionClock, SessionClockScope } from '../features/auth/sessionClock';
-import { isTokenServiceUrl } from '../features/auth/tokenService';
+import { isTokenServiceUrl } from '../features/auth/tokenEndpoints';
 import { Announcer, AnnouncerScope, LiveRegions } from '../ui/announcer';
 import { NoticeStrips, SessionNotice } from '../ui/notices';
 import { network as deviceNetwork, type NetworkPort } from '../platform/network';
@@ -47,8 +53,13 @@ export type RootServices = Omit<AppServices, 'signOut'> &
     lifecycle?: LifecyclePort;
   };
 
-/** An action's outcome is a dialog, a sheet or a page: the first two must not wait for their code. */
-const prepareOutcomes = () => Promise.all([prefetchDialogs(), prefetchSheets()]);
+/**
+ * An action's outcome is a dialog, a sheet or a page: the first two must not wait for their code.
+ * Once both have loaded, an action waits for nothing (even a loaded module's import costs a task,
+ * in which a frame may be drawn before the action's request goes out).
+ */
+const prepareOutcomes = () =>
+  dialogsLoaded() && sheetsLoaded() ? null : Promise.all([prefetchDialogs(), prefetchSheets()]);
 
 /** The root: the push stream subscription and the shared state holders above the app frame. */
 export function AppState({

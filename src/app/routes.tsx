@@ -1,11 +1,11 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { LoginScreen } from '../features/auth/LoginScreen';
-import { UsuarioImpuestosAfiliados } from '../features/auth/records';
 import { ParamPageInap } from '../features/documents/ParamPageInap';
-import { Agencia, Gestion } from '../kernel/cita';
 import { isArg, listOf } from '../kernel/routeArgs';
 // Only the types: the route arguments are recognised by their mark (routeArgs.ts), so their records
 // and readers load with their screens, not at start-up.
+import type { UsuarioImpuestosAfiliados } from '../kernel/session';
+import type { Agencia, Gestion } from '../kernel/cita';
 import type {
   CalendarAvailability,
   CitaAgendadaModel,
@@ -135,12 +135,6 @@ const CitaSeleccionadaModificacionScreen = lazyScreen(() =>
   ),
 );
 
-/** The argument as a list whose every element is an instance of one kernel record class, or null. */
-function instancesOf<T>(argument: unknown, type: abstract new (...args: never[]) => T): T[] | null {
-  return Array.isArray(argument) && argument.every((item) => item instanceof type)
-    ? (argument as T[])
-    : null;
-}
 const VerificadorHomeScreen = lazyScreen(() =>
   import('../features/verification/VerificadorHomeScreen').then((m) => m.VerificadorHomeScreen),
 );
@@ -223,7 +217,10 @@ const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
   [RouteName.login, () => <LoginScreen />],
   [
     RouteName.home,
-    (arg) => (arg instanceof UsuarioImpuestosAfiliados ? <Home.Screen usuario={arg} /> : null),
+    (arg) =>
+      isArg<UsuarioImpuestosAfiliados>(arg, 'UsuarioImpuestosAfiliados') ? (
+        <Home.Screen usuario={arg} />
+      ) : null,
   ],
   [
     RouteName.inapbrowser,
@@ -241,14 +238,14 @@ const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
   [
     RouteName.gestiones,
     (arg) => {
-      const gestiones = instancesOf(arg, Gestion);
+      const gestiones = listOf<Gestion>(arg, 'Gestion');
       return gestiones === null ? null : <GestionesScreen gestiones={gestiones} />;
     },
   ],
   [
     RouteName.agenciagestion,
     (arg) => {
-      const agencias = instancesOf(arg, Agencia);
+      const agencias = listOf<Agencia>(arg, 'Agencia');
       return agencias === null ? null : <AgenciasGestionScreen agencias={agencias} />;
     },
   ],

@@ -10,7 +10,7 @@ function deferred() {
 }
 
 /** Mounts one action and hands out its press function. */
-function mount(handler: (n: number) => Promise<unknown>, prepare?: () => Promise<unknown>) {
+function mount(handler: (n: number) => Promise<unknown>, prepare?: () => Promise<unknown> | null) {
   let press!: (n: number) => void;
   function Probe() {
     press = useAction(handler);
@@ -62,6 +62,21 @@ describe('actions', () => {
     loaded.resolve();
     await settle();
     expect(handler).toHaveBeenCalledWith(1);
+  });
+
+  it('runs within the press itself once what an outcome needs is ready, and still only once', async () => {
+    let release = deferred();
+    const handler = vi.fn(() => release.promise);
+    const press = mount(handler, () => null);
+    press(1);
+    expect(handler).toHaveBeenCalledWith(1);
+    press(2);
+    expect(handler).toHaveBeenCalledTimes(1);
+    release.resolve();
+    await settle();
+    release = deferred();
+    press(3);
+    expect(handler).toHaveBeenLastCalledWith(3);
   });
 
   it('a chain stopped because its page left ends silently and frees the action', async () => {

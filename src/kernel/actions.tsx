@@ -4,10 +4,11 @@ import { PageLeft } from './navigator';
 /**
  * What must be ready before an action's outcome can show: the root hands in the loading of the
  * dialogs' and sheets' look, so that an outcome never waits on a blank screen for its code.
+ * Null once it is ready: the press then runs at once, in its own event, with nothing to wait for.
  */
-export type ActionPreparation = () => Promise<unknown>;
+export type ActionPreparation = () => Promise<unknown> | null;
 
-const PreparationContext = createContext<ActionPreparation>(() => Promise.resolve());
+const PreparationContext = createContext<ActionPreparation>(() => null);
 
 export function ActionsScope({
   prepare,
@@ -37,8 +38,9 @@ export function useAction<A extends unknown[]>(
     running.current = true;
     void (async () => {
       try {
-        // Usually settled long before (the login fetches it while the user types).
-        await prepare().catch(() => undefined);
+        // Usually ready long before (the login fetches it once drawn).
+        const preparing = prepare();
+        if (preparing !== null) await preparing.catch(() => undefined);
         await handler(...args);
       } catch (error) {
         if (!(error instanceof PageLeft)) throw error;

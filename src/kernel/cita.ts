@@ -1,20 +1,46 @@
-import * as z from 'zod/mini';
-import { jsonInt, readWith } from '../api/records';
+import { ROUTE_ARG } from './routeArgs';
 
 // The booking state's records: the procedure and the office a booking is for. The booking holder
 // (`CitaProvider`) keeps them, so they live in the kernel beside it; the appointments feature
-// reads and shows them.
+// reads and shows them. Their readers' checks, the schemas (zod), live in citaSchemas.ts, which
+// the appointments feature's records module loads, and install themselves here.
 
-const gestionSchema = z.object({
-  idGestion: jsonInt,
-  gestionesPermitidas: jsonInt,
-  nombreGestion: z.string(),
-  requisitos: z.string(),
-  tiempo_gestion: z.string(),
-});
+/** What the readers check, by the records' schemas: the fields as the back end sends them. */
+export interface CitaSchemas {
+  gestion(json: unknown): {
+    idGestion: number;
+    gestionesPermitidas: number;
+    nombreGestion: string;
+    requisitos: string;
+    tiempo_gestion: string;
+  };
+  agencia(json: unknown): {
+    id_agencia_oficina: number;
+    nombre_agencia: string;
+    id_regional: number;
+    direccion_agencia: string;
+    hora_apertura: string;
+    hora_cierre: string;
+    nombre_regional: string;
+  };
+}
+
+let schemas: CitaSchemas | null = null;
+
+/** Called once by citaSchemas.ts as it loads. */
+export function installCitaSchemas(loaded: CitaSchemas): void {
+  schemas = loaded;
+}
+
+function citaSchemas(): CitaSchemas {
+  if (schemas === null) throw new Error('The booking records are read without their schemas');
+  return schemas;
+}
 
 /** One kind of procedure that can be booked. */
 export class Gestion {
+  /** Lets the route table recognise this record without importing it. */
+  readonly [ROUTE_ARG] = 'Gestion';
   constructor(
     readonly idGestion: number,
     readonly gestionesPermitidas: number,
@@ -27,7 +53,7 @@ export class Gestion {
   static readonly empty = new Gestion(0, 0, '', '', '');
 
   static fromJson(json: unknown): Gestion {
-    const m = readWith(gestionSchema, json, 'Gestion');
+    const m = citaSchemas().gestion(json);
     return new Gestion(
       m.idGestion,
       m.gestionesPermitidas,
@@ -52,18 +78,10 @@ export class Gestion {
   }
 }
 
-const agenciaSchema = z.object({
-  id_agencia_oficina: jsonInt,
-  nombre_agencia: z.string(),
-  id_regional: jsonInt,
-  direccion_agencia: z.string(),
-  hora_apertura: z.string(),
-  hora_cierre: z.string(),
-  nombre_regional: z.string(),
-});
-
 /** One tax office. */
 export class Agencia {
+  /** Lets the route table recognise this record without importing it. */
+  readonly [ROUTE_ARG] = 'Agencia';
   constructor(
     readonly id_agencia_oficina: number,
     readonly nombre_agencia: string,
@@ -77,7 +95,7 @@ export class Agencia {
   static readonly empty = new Agencia(-1, '', -1, '', '', '', '');
 
   static fromMap(json: unknown): Agencia {
-    const m = readWith(agenciaSchema, json, 'Agencia');
+    const m = citaSchemas().agencia(json);
     return new Agencia(
       m.id_agencia_oficina,
       m.nombre_agencia,

@@ -25,11 +25,15 @@ export function RoundedButton({
           transition: 'border-radius 200ms',
         }}
       >
+        {/* The press shows as a light veil instead of the toolkit's ripple: the ripple's first
+            drawing held the press's own event (and with it what the press sends) for a frame. */}
         <Button
           fullWidth
+          disableTouchRipple
           type={type}
           onClick={accion}
           sx={{
+            '&:active': { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
             height: 50,
             color: '#FFFFFF',
             fontFamily: FONT,

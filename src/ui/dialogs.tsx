@@ -134,13 +134,23 @@ export class DialogController implements Dialogs {
  * script: the login asks for it as soon as the user starts using the screen, and a dialog opened
  * before that appears once it has arrived.
  */
-const dialogViews = () => import('./dialogViews');
+let dialogViewsLoaded = false;
+const dialogViews = () =>
+  import('./dialogViews').then((m) => {
+    dialogViewsLoaded = true;
+    return m;
+  });
 const OkAlert = lazy(() => dialogViews().then((m) => ({ default: m.OkAlert })));
 const YesNoDialog = lazy(() => dialogViews().then((m) => ({ default: m.YesNoDialog })));
 
 /** Loads the dialogs' look; a repeated call costs nothing. Never rejects. */
 export function prefetchDialogs(): Promise<unknown> {
   return dialogViews().catch(() => undefined);
+}
+
+/** Whether the dialogs' look has loaded (a dialog then shows without waiting for its code). */
+export function dialogsLoaded(): boolean {
+  return dialogViewsLoaded;
 }
 
 export function DialogHost({ controller }: { controller: DialogController }) {

@@ -127,11 +127,22 @@ export class SheetController implements Sheets {
 }
 
 /** MUI's swipeable drawer and its modal load apart from the start-up script, with the first sheet. */
-const SheetDrawer = lazy(() => import('./sheetViews').then((m) => ({ default: m.SheetDrawer })));
+let sheetViewsLoaded = false;
+const sheetViews = () =>
+  import('./sheetViews').then((m) => {
+    sheetViewsLoaded = true;
+    return m;
+  });
+const SheetDrawer = lazy(() => sheetViews().then((m) => ({ default: m.SheetDrawer })));
 
 /** Loads the sheets' look; never rejects. */
 export function prefetchSheets(): Promise<unknown> {
-  return import('./sheetViews').catch(() => undefined);
+  return sheetViews().catch(() => undefined);
+}
+
+/** Whether the sheets' look has loaded (a sheet then shows without waiting for its code). */
+export function sheetsLoaded(): boolean {
+  return sheetViewsLoaded;
 }
 
 export function SheetHost({ controller }: { controller: SheetController }) {

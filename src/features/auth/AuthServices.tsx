@@ -3,7 +3,7 @@ import type { HttpPort } from '../../api/http';
 import type { AuthUserProvider } from '../../kernel/holders';
 import type { Biometico } from './biometico';
 import type { CredentialStore } from './storage';
-import { RevokeTokenService } from './tokenService';
+import { RevokeTokenService } from './tokenEndpoints';
 
 /** What sign-in needs beyond the shared services: the biometric check, the credential store, device registration. */
 export interface AuthServices {

@@ -27,7 +27,9 @@ import { ParamPageInap } from '../documents/ParamPageInap';
 import { TipoAutenticacion } from './biometico';
 import { STORED_NIT, STORED_PASSWORD } from './storage';
 import { filterNit } from './nitFilter';
-import { userAutentication, type LoginDevice } from './userAutentication';
+import type { LoginDevice } from './userAutentication';
+import { loadSignInFlow, signInFlowLoaded } from './signInFlow';
+import { CONNECTION_FAILED } from './signInTexts';
 
 export const MISSING_CREDENTIALS = 'Debe ingresar su usuario y contraseña de la Kimbra ZUV.';
 
@@ -75,8 +77,22 @@ export function LoginScreen() {
   }, []);
 
   const startSignIn = useCallback(
-    (nit: string, password: string) =>
-      userAutentication(
+    async (nit: string, password: string) => {
+      let flow = signInFlowLoaded();
+      if (flow === null) {
+        // A press before sign-in's code is there: the overlay stands while it loads, and a code
+        // that cannot be loaded is a failed connection.
+        setBusy(true);
+        flow = await loadSignInFlow().catch(() => null);
+        setBusy(false);
+        if (flow === null) {
+          if (guard.isTop()) {
+            await extAlertOkButtonWithIcon(dialogs, 'error', '¡Error!', CONNECTION_FAILED);
+          }
+          return;
+        }
+      }
+      await flow.userAutentication(
         {
           http,
           dialogs,
@@ -92,7 +108,8 @@ export function LoginScreen() {
         },
         nit,
         password,
-      ),
+      );
+    },
     [
       http,
       dialogs,
@@ -149,6 +166,23 @@ export function LoginScreen() {
       mounted.current = false;
     };
   }, [biometico, storage, storedSignIn]);
+
+  // Sign-in's code is fetched after the login's first frame, behind the dialogs' and sheets' code
+  // (a press's outcome may be a warning): nothing fetched here holds the first paint back.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        void Promise.all([prefetchDialogs(), prefetchSheets()])
+          .then(loadSignInFlow)
+          .catch(() => undefined);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   // What sign-in and its dialogs show comes apart from the start-up script: it is fetched once
   // the user starts on the form (typing takes long enough for it to arrive).

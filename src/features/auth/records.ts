@@ -1,5 +1,7 @@
 import * as z from 'zod/mini';
 import { jsonInt, readWith } from '../../api/records';
+// The profile's readers read with their schemas, which come with this module.
+import '../../kernel/sessionSchemas';
 
 export { AuthUserModel, ImpuestoAfiliado, UsuarioImpuestosAfiliados } from '../../kernel/session';
 

@@ -3,10 +3,7 @@ import type { HttpPort, HttpResponse } from '../../api/http';
 import { decodeJson, decodeJsonObject, decodeText, decodeUtf8 } from '../../api/json';
 import { AuthModel, UsuarioImpuestosAfiliados } from './records';
 
-/** Whether an address is one of the token service's (the grant, the revocation). */
-export function isTokenServiceUrl(url: string): boolean {
-  return url.startsWith(`${ENV.URL_TOKEN}/ws-oauth2/oauth/`);
-}
+export { isTokenServiceUrl, RevokeTokenService } from './tokenEndpoints';
 
 /** The token lifetime of a fresh token; any other value means the token is stale. */
 export const FRESH_TOKEN_SECONDS = 3599;
@@ -72,21 +69,4 @@ export async function requestProfile(
   });
   if (response.status !== 200) return null;
   return UsuarioImpuestosAfiliados.fromMap(decodeJsonObject(decodeUtf8(response.body)));
-}
-
-/** Revokes a token at the token service. The answer is not looked at; request errors reach the caller. */
-export class RevokeTokenService {
-  constructor(private readonly http: HttpPort) {}
-
-  async revokeToken(token: string): Promise<void> {
-    await this.http({
-      method: 'POST',
-      url: `${ENV.URL_TOKEN}/ws-oauth2/oauth/revoke`,
-      headers: {
-        Authorization: `Bearer ${token}`,
-        'Content-Type': 'application/x-www-form-urlencoded',
-      },
-      body: `token=${encodeURIComponent(token)}`,
-    });
-  }
 }

@@ -19,10 +19,9 @@ import { STORED_FLAG, STORED_NIT, STORED_PASSWORD, type CredentialStore } from '
 import type { DeviceRegistration } from './AuthServices';
 import type { SessionClock } from './sessionClock';
 
-export const WRONG_CREDENTIALS =
-  'El usuario o la contraseña ingresada son incorrectos, verifique que está ingresando con su usuario de la Kimbra ZUV.';
-export const PROFILE_FAILED = 'Error de comunicación';
-export const CONNECTION_FAILED = 'Error de comunicación, verifique su conexión.';
+import { CONNECTION_FAILED, PROFILE_FAILED, WRONG_CREDENTIALS } from './signInTexts';
+
+export { CONNECTION_FAILED, PROFILE_FAILED, WRONG_CREDENTIALS } from './signInTexts';
 
 const PROFILE_ATTEMPTS = 3;
 

@@ -6,7 +6,6 @@ import type { LocalNotificationsPort } from '../../platform/localNotifications/p
 import type { PushMessage, PushPort } from '../../platform/push/port';
 import type { SecureStorePort } from '../../platform/secureStore/port';
 import { Notificacion } from './Notificacion';
-import { RegistroDispositivo } from './RegistroDispositivo';
 import { buildNotificacion } from './formatNotification';
 
 export const CHANNEL_ID = 'high_importance_channel';
@@ -48,6 +47,24 @@ function requirePlatform(): PushPlatform {
 }
 
 /** Push messaging: device token, received messages, local notifications, device registration. */
+/**
+ * The registration answer's reader comes with the first registration, apart from the start-up
+ * script that starts push messaging: a registration fetches it while its requests run. A failed
+ * load is tried again by the next registration.
+ */
+type RegistroReader = typeof import('./RegistroDispositivo');
+let registroReader: RegistroReader | null = null;
+let registroReaderLoading: Promise<RegistroReader> | null = null;
+function loadRegistroReader(): Promise<RegistroReader> {
+  return (registroReaderLoading ??= import('./RegistroDispositivo').then(
+    (reader) => (registroReader = reader),
+    (error: unknown) => {
+      registroReaderLoading = null;
+      throw error;
+    },
+  ));
+}
+
 export class PushNotificationService {
   /** The device's push token obtained at start-up. */
   static token: string | null = null;
@@ -161,6 +178,7 @@ export class PushNotificationService {
   startDispositivo(): { register(nit: string): Promise<void> } {
     const accessToken = this.requestAccessToken();
     accessToken.catch(() => undefined);
+    loadRegistroReader().catch(() => undefined);
     return { register: (nit) => this.setDispositivo(nit, accessToken) };
   }
 
@@ -174,6 +192,8 @@ export class PushNotificationService {
     accessToken: Promise<string | null> = this.requestAccessToken(),
   ): Promise<void> {
     const { http } = requirePlatform();
+    const reader = loadRegistroReader();
+    reader.catch(() => undefined);
     const token = await accessToken;
     if (token === null) {
       debugLog('error al obtener el token');
@@ -192,6 +212,7 @@ export class PushNotificationService {
       },
       body: JSON.stringify(body),
     });
+    const { RegistroDispositivo } = registroReader ?? (await reader);
     const registro = RegistroDispositivo.fromMap(decodeJsonObject(decodeUtf8(response.body)));
     if (registro.codigo !== 1) {
       debugLog(

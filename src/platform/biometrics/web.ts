@@ -2,15 +2,7 @@ import { base64UrlToBytes, bytesEqual, bytesToBase64Url, utf8Encode } from '../b
 import { errorName } from '../errors';
 import type { OwnerKey, OwnerKeys } from '../secureStore/web';
 import type { BiometricsPort } from './port';
-import {
-  assertionSignatureValid,
-  clientDataMatches,
-  ES256,
-  importCredentialKey,
-  rpIdHashMatches,
-  RS256,
-  userPresentAndVerified,
-} from './webauthn';
+import { ES256, RS256 } from './algorithms';
 
 /** Our credential: its id and public key (neither is a secret), and whether it has PRF. */
 interface StoredCredential {
@@ -63,6 +55,16 @@ function readStoredCredential(storage: Storage): StoredCredential | null {
     // damaged entry: enrol again
   }
   return null;
+}
+
+/**
+ * The checks of the authenticator's answers come with the first ceremony, apart from the start-up
+ * script (which only asks whether a check is possible): they load while the prompt is up.
+ */
+function loadChecks(): Promise<typeof import('./webauthn')> {
+  const checks = import('./webauthn');
+  checks.catch(() => undefined);
+  return checks;
 }
 
 const randomBytes = (length: number) => crypto.getRandomValues(new Uint8Array(length));
@@ -148,6 +150,7 @@ export function createWebBiometrics(
   let unlocked: { at: number } | null = null;
 
   async function enrol(signal: AbortSignal): Promise<Verified | null> {
+    const checks = loadChecks();
     const { hostname, origin } = place();
     const challenge = randomBytes(32);
     const credential = await credentials().create({
@@ -174,6 +177,7 @@ export function createWebBiometrics(
     const response = credential.response as AuthenticatorAttestationResponse;
     const clientData = new Uint8Array(response.clientDataJSON);
     const authenticatorData = new Uint8Array(response.getAuthenticatorData());
+    const { clientDataMatches, userPresentAndVerified } = await checks;
     if (
       !clientDataMatches(clientData, { type: 'webauthn.create', challenge, origin }) ||
       !userPresentAndVerified(authenticatorData)
@@ -197,6 +201,7 @@ export function createWebBiometrics(
   }
 
   async function verify(stored: StoredCredential, signal: AbortSignal): Promise<Verified | null> {
+    const checks = loadChecks();
     const { hostname, origin } = place();
     const challenge = randomBytes(32);
     const credentialId = base64UrlToBytes(stored.id);
@@ -219,6 +224,13 @@ export function createWebBiometrics(
       clientDataJSON: new Uint8Array(response.clientDataJSON),
       signature: new Uint8Array(response.signature),
     };
+    const {
+      assertionSignatureValid,
+      clientDataMatches,
+      importCredentialKey,
+      rpIdHashMatches,
+      userPresentAndVerified,
+    } = await checks;
     if (
       !clientDataMatches(assertion.clientDataJSON, { type: 'webauthn.get', challenge, origin }) ||
       !userPresentAndVerified(assertion.authenticatorData) ||

@@ -8,8 +8,9 @@ import {
   utf8Encode,
 } from '../bytes';
 
-export const ES256 = -7;
-export const RS256 = -257;
+import { ES256, RS256 } from './algorithms';
+
+export { ES256, RS256 } from './algorithms';
 
 /** User present (bit 0) and user verified (bit 2) of the authenticator data's flags byte. */
 export function authenticatorFlags(authenticatorData: Uint8Array): {

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { BackHandlers } from './handlers';
 import type { SystemBackPort } from './port';
 
@@ -10,12 +9,20 @@ export function createNativeSystemBack(): SystemBackPort {
   const handlers = new BackHandlers();
   let listening = false;
 
+  // The plugin loads with the first subscription, apart from the start-up script (the browser's
+  // script holds this file too); a failed load is tried again by the next subscription.
   const listen = () => {
     if (listening) return;
     listening = true;
-    void App.addListener('backButton', () => {
-      if (!handlers.run()) void App.exitApp();
-    });
+    import('@capacitor/app')
+      .then(({ App }) =>
+        App.addListener('backButton', () => {
+          if (!handlers.run()) void App.exitApp();
+        }),
+      )
+      .catch(() => {
+        listening = false;
+      });
   };
 
   return {
