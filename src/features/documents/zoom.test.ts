@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import {
+  MAX_CANVAS_PIXELS,
+  anchorAt,
+  backingRatio,
+  clampZoom,
+  doubleTapZoom,
+  paintZoom,
+  scrollToKeep,
+  settleZoom,
+} from './zoom';
+
+describe('the PDF view zoom', () => {
+  it.each([
+    [0.4, 1, 1],
+    [1, 1, 1],
+    [1.01, 1.01, 1],
+    [1.5, 1.5, 1.5],
+    [4, 4, 4],
+    [9, 4, 4],
+    [Number.NaN, 1, 1],
+    [Number.POSITIVE_INFINITY, 1, 1],
+  ])('a pinch at %f shows %f and comes to rest at %f', (pinched, shown, rest) => {
+    expect(clampZoom(pinched)).toBe(shown);
+    expect(settleZoom(pinched)).toBe(rest);
+  });
+
+  it.each([
+    [1, 2],
+    [1.01, 2],
+    [2, 1],
+    [3.7, 1],
+    [4, 1],
+  ])('a double tap at %f goes to %f', (zoom, next) => {
+    expect(doubleTapZoom(zoom)).toBe(next);
+  });
+
+  it('paints the page shown at the zoom and its neighbours at the fit', () => {
+    expect([4, 5, 6].map((index) => paintZoom(index, 5, 3))).toEqual([1, 3, 1]);
+  });
+
+  it.each([
+    // The fit on a 2.625 phone: the screen's own ratio.
+    [412, 583, 2.625, 2.625],
+    // 2 times: still within the cap.
+    [824, 1166, 2.625, 2.625],
+    // 4 times: the bitmap is held to the cap.
+    [1648, 2332, 2.625, Math.sqrt(MAX_CANVAS_PIXELS / (1648 * 2332))],
+    // A very tall page: held to the longest side.
+    [400, 40000, 2, 16384 / 40000],
+    [0, 0, 3, 3],
+  ])('a page of %i x %i CSS px at ratio %f gets %f device px per CSS px', (w, h, dpr, ratio) => {
+    const got = backingRatio(w, h, dpr);
+    expect(got).toBeCloseTo(ratio, 6);
+    expect(Math.floor(w * got) * Math.floor(h * got)).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+  });
+
+  it('keeps the point between the fingers under them as the page grows', () => {
+    // The finger at (200, 300) on a page whose box starts at (10, 100) at the fit.
+    const anchor = anchorAt({ left: 10, top: 100 }, 1, 200, 300);
+    expect(anchor).toEqual({ u: 190, v: 200, x: 200, y: 300 });
+    // Laid out at 2 times with the box still at (10, 100), the point is 190 / 200 px further on.
+    expect(scrollToKeep({ left: 10, top: 100 }, 2, anchor)).toEqual({ left: 190, top: 200 });
+    // Once scrolled by that, the point is back under the finger.
+    expect(scrollToKeep({ left: -180, top: -100 }, 2, anchor)).toEqual({ left: 0, top: 0 });
+    // The fingers moved 50 px to the right: the page follows them.
+    expect(scrollToKeep({ left: -180, top: -100 }, 2, { ...anchor, x: 250 })).toEqual({
+      left: -50,
+      top: 0,
+    });
+  });
+});
