@@ -47,6 +47,8 @@ interface Shown {
   sheetWidth: number;
   canvasWidth: number;
   canvasHeight: number;
+  /** The backing pixels of every canvas in the view. */
+  allPixels: number;
   textWidth: number;
   snap: string;
   scrollTop: number;
@@ -68,6 +70,7 @@ function shown(view: Locator): Promise<Shown> {
       sheetWidth: place?.width ?? 0,
       canvasWidth: canvas?.width ?? 0,
       canvasHeight: canvas?.height ?? 0,
+      allPixels: [...box.querySelectorAll('canvas')].reduce((n, c) => n + c.width * c.height, 0),
       textWidth: sheet?.querySelector('.textLayer')?.getBoundingClientRect().width ?? 0,
       snap: getComputedStyle(box).scrollSnapType,
       scrollTop: box.scrollTop,
@@ -175,6 +178,8 @@ test('a pinch zooms the receipt, painted anew at its zoom; pinched back it is at
   const pixels = most.canvasWidth * most.canvasHeight;
   expect(pixels).toBeLessThanOrEqual(2 ** 24);
   expect(pixels).toBeGreaterThan(0.99 * 2 ** 24);
+  // Its neighbour, page 2, stays painted at the fit.
+  expect(most.allPixels - pixels).toBe(fit.canvasWidth * fit.canvasHeight);
   console.log(
     `  at 4x: page ${most.sheetWidth} CSS px wide, canvas ${most.canvasWidth} x ${most.canvasHeight}`,
   );
