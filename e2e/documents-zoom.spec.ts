@@ -3,6 +3,8 @@ import { test, expect, openApp, signInWithPassword, type Sandbox } from './fixtu
 import { makePdf } from '../sandbox/fixtures/documentos';
 
 const DPR = 2.625;
+/** The most backing pixels a page's canvas gets (pdf.js's own figure for phones). */
+const CAP = 5_242_880;
 test.use({
   hasTouch: true,
   isMobile: true,
@@ -47,6 +49,8 @@ interface Shown {
   sheetWidth: number;
   canvasWidth: number;
   canvasHeight: number;
+  /** The scale page 1's picture was painted at. */
+  paintedScale: number;
   /** The backing pixels of every canvas in the view. */
   allPixels: number;
   textWidth: number;
@@ -70,6 +74,7 @@ function shown(view: Locator): Promise<Shown> {
       sheetWidth: place?.width ?? 0,
       canvasWidth: canvas?.width ?? 0,
       canvasHeight: canvas?.height ?? 0,
+      paintedScale: Number(canvas?.dataset.painted ?? 0),
       allPixels: [...box.querySelectorAll('canvas')].reduce((n, c) => n + c.width * c.height, 0),
       textWidth: sheet?.querySelector('.textLayer')?.getBoundingClientRect().width ?? 0,
       snap: getComputedStyle(box).scrollSnapType,
@@ -81,14 +86,23 @@ function shown(view: Locator): Promise<Shown> {
   });
 }
 
-/** The canvas's backing pixels per CSS pixel of its page (the screen's ratio once painted at its size). */
-function backingPerCssPixel(s: Shown): number {
-  return s.canvasWidth === Math.floor(s.sheetWidth * DPR) ? DPR : s.canvasWidth / s.sheetWidth;
+/**
+ * Whether page 1's canvas is painted for the size it is shown at: the screen's ratio of device
+ * pixels per CSS pixel, or fewer where that would pass the cap; not its old bitmap stretched.
+ */
+function paintedForItsSize(s: Shown): boolean {
+  const height = (s.sheetWidth * s.canvasHeight) / s.canvasWidth;
+  const ratio = Math.min(DPR, Math.sqrt(CAP / (s.sheetWidth * height)));
+  return Math.abs(s.canvasWidth - s.sheetWidth * ratio) <= 2;
 }
 
 type Point = { x: number; y: number };
 
-async function touch(cdp: CDPSession, type: string, points: Point[]): Promise<void> {
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  points: Point[],
+): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
@@ -143,16 +157,19 @@ test('a pinch zooms the receipt, painted anew at its zoom; pinched back it is at
   const fit = await shown(view);
   expect(fit.snap).toBe('y mandatory');
   expect(fit.canvasWidth).toBe(Math.floor(fit.sheetWidth * DPR));
+  expect(fit.paintedScale).toBeGreaterThan(0);
   const cdp = await page.context().newCDPSession(page);
   const centre = await pageCentre(view);
 
   await pinch(cdp, centre, 80, 240);
-  // Three times the fit, painted at three times: the canvas's backing is three times as wide.
+  // Three times the fit, painted anew at three times: a larger backing (held to the cap), not
+  // the fit's bitmap stretched.
   await expect.poll(async () => (await shown(view)).sheetWidth).toBeCloseTo(fit.sheetWidth * 3, 0);
   await expect
-    .poll(async () => (await shown(view)).canvasWidth)
-    .toBeGreaterThan(fit.canvasWidth * 2.9);
-  await expect.poll(async () => backingPerCssPixel(await shown(view))).toBe(DPR);
+    .poll(async () => (await shown(view)).paintedScale)
+    .toBeCloseTo(fit.paintedScale * 3, 5);
+  await expect.poll(async () => paintedForItsSize(await shown(view))).toBe(true);
+  expect((await shown(view)).canvasWidth).toBeGreaterThan(fit.canvasWidth * 1.7);
   const zoomed = await shown(view);
   expect(zoomed.snap).toBe('none');
   // The point of the page between the fingers stayed under them; the text grew with the page.
@@ -168,16 +185,17 @@ test('a pinch zooms the receipt, painted anew at its zoom; pinched back it is at
   await page.waitForTimeout(300);
   expect(await shown(view)).toEqual(panned);
 
-  // Pinched on past 4 times: 4 times, its canvas held to 2^24 backing pixels.
+  // Pinched on past 4 times: 4 times, its canvas held to the cap.
   await pinch(cdp, { x: 206, y: 450 }, 100, 400);
   await expect.poll(async () => (await shown(view)).sheetWidth).toBeCloseTo(fit.sheetWidth * 4, 0);
   await expect
-    .poll(async () => (await shown(view)).canvasWidth)
-    .toBeGreaterThan(zoomed.canvasWidth);
+    .poll(async () => (await shown(view)).paintedScale)
+    .toBeCloseTo(fit.paintedScale * 4, 5);
   const most = await shown(view);
   const pixels = most.canvasWidth * most.canvasHeight;
-  expect(pixels).toBeLessThanOrEqual(2 ** 24);
-  expect(pixels).toBeGreaterThan(0.99 * 2 ** 24);
+  expect(pixels).toBeLessThanOrEqual(CAP);
+  expect(pixels).toBeGreaterThan(0.99 * CAP);
+  expect(paintedForItsSize(most)).toBe(true);
   // Its neighbour, page 2, stays painted at the fit.
   expect(most.allPixels - pixels).toBe(fit.canvasWidth * fit.canvasHeight);
   console.log(
@@ -187,7 +205,7 @@ test('a pinch zooms the receipt, painted anew at its zoom; pinched back it is at
   // Pinched in past the fit: the fit itself, page 1 at its start, snapping again.
   await pinch(cdp, { x: 206, y: 450 }, 300, 60);
   await expect.poll(async () => (await shown(view)).sheetWidth).toBe(fit.sheetWidth);
-  await expect.poll(async () => (await shown(view)).canvasWidth).toBe(fit.canvasWidth);
+  await expect.poll(async () => (await shown(view)).paintedScale).toBe(fit.paintedScale);
   const back = await shown(view);
   expect(back).toMatchObject({ snap: 'y mandatory', scrollTop: 0, scrollLeft: 0 });
 
@@ -212,13 +230,17 @@ test('a double tap zooms in where it lands, painted anew; a second one is back a
 
   await doubleTap(page, centre);
   await expect.poll(async () => (await shown(view)).sheetWidth).toBeCloseTo(fit.sheetWidth * 2, 0);
-  await expect.poll(async () => backingPerCssPixel(await shown(view))).toBe(DPR);
-  expect((await shown(view)).canvasWidth).toBeGreaterThan(fit.canvasWidth * 1.9);
+  await expect
+    .poll(async () => (await shown(view)).paintedScale)
+    .toBeCloseTo(fit.paintedScale * 2, 5);
+  expect(paintedForItsSize(await shown(view))).toBe(true);
+  expect((await shown(view)).canvasWidth).toBeGreaterThan(fit.canvasWidth * 1.7);
   expect((await shown(view)).snap).toBe('none');
 
   await page.waitForTimeout(400);
   await doubleTap(page, centre);
   await expect.poll(async () => (await shown(view)).sheetWidth).toBe(fit.sheetWidth);
-  await expect.poll(async () => (await shown(view)).canvasWidth).toBe(fit.canvasWidth);
+  await expect.poll(async () => (await shown(view)).paintedScale).toBe(fit.paintedScale);
+  expect((await shown(view)).canvasWidth).toBe(fit.canvasWidth);
   expect(await shown(view)).toMatchObject({ snap: 'y mandatory', scrollTop: 0, scrollLeft: 0 });
 });

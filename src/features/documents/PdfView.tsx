@@ -280,7 +280,8 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
           canvas.height = target.height;
           canvas.getContext('2d')?.drawImage(target, 0, 0);
         }
-        canvas.dataset.painted = '';
+        // The scale its picture is painted at.
+        canvas.dataset.painted = String(paint.scale);
         if (index === 0) firstPainted.current();
         // The text layer and the links are placed at the fit: zoomed, they are scaled with it.
         if (textDone.current.get(textDiv) === placed.scale) return;

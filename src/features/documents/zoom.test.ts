@@ -42,9 +42,10 @@ describe('the PDF view zoom', () => {
   it.each([
     // The fit on a 2.625 phone: the screen's own ratio.
     [412, 583, 2.625, 2.625],
-    // 2 times: still within the cap.
-    [824, 1166, 2.625, 2.625],
-    // 4 times: the bitmap is held to the cap.
+    // 1.5 times: still within the cap.
+    [618, 874, 2.625, 2.625],
+    // 2 and 4 times: the bitmap is held to the cap.
+    [824, 1166, 2.625, Math.sqrt(MAX_CANVAS_PIXELS / (824 * 1166))],
     [1648, 2332, 2.625, Math.sqrt(MAX_CANVAS_PIXELS / (1648 * 2332))],
     // A very tall page: held to the longest side.
     [400, 40000, 2, 16384 / 40000],

@@ -11,12 +11,13 @@ export const DOUBLE_TAP_ZOOM = 2;
 const FIT_TOLERANCE = 1.02;
 
 /**
- * The most backing pixels a page's canvas gets (2^24, 64 MB of RGBA): a page at 4 times on a
- * 2.625-pixel phone would need about 26.5 million. Past it the page is painted with fewer device
- * pixels per CSS pixel (about 2 instead of 2.625 at 4 times), still far sharper than its bitmap
- * at the fit stretched (0.66).
+ * The most backing pixels a page's canvas gets: 5 242 880 (20 MiB of RGBA), the figure pdf.js's
+ * own viewer uses on phones. A page at 4 times on a 2.625-pixel phone would need about 26.5
+ * million; held to the cap it gets about 1.17 device pixels per CSS pixel (2 times gets 2.3),
+ * still sharper than its bitmap at the fit stretched (0.66). With its two neighbours painted at
+ * the fit, the view then holds about 33 MiB of canvases, under four screens of device pixels.
  */
-export const MAX_CANVAS_PIXELS = 2 ** 24;
+export const MAX_CANVAS_PIXELS = 5_242_880;
 /** The longest side a canvas gets, in backing pixels (a very tall page). */
 export const MAX_CANVAS_SIDE = 16384;
 
