@@ -3,8 +3,8 @@ import { test, expect, openApp, signInWithPassword, type Sandbox } from './fixtu
 import { makePdf } from '../sandbox/fixtures/documentos';
 
 const DPR = 2.625;
-/** The most backing pixels a page's canvas gets (pdf.js's own figure for phones). */
-const CAP = 5_242_880;
+/** The most backing pixels a page's canvas gets: two screens of device pixels. */
+const CAP = Math.floor(2 * 412 * 892 * DPR * DPR);
 test.use({
   hasTouch: true,
   isMobile: true,

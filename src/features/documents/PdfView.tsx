@@ -12,7 +12,7 @@ import {
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { debugLog } from '../../kernel/log';
 import { useZoom } from './useZoom';
-import { FIT, backingRatio, paintZoom } from './zoom';
+import { FIT, backingRatio, canvasPixelCap, paintZoom } from './zoom';
 import './pdfView.css';
 
 // The legacy build and worker: the modern build calls built-ins that older Android WebViews lack.
@@ -40,6 +40,15 @@ interface Paint {
   canvas: HTMLCanvasElement;
   scale: number;
   task?: RenderTask;
+  /** The canvas a repaint is drawn on before it is copied over the picture shown. */
+  spare?: HTMLCanvasElement;
+}
+
+/** A canvas that holds no bitmap (a zero-sized canvas has none). */
+function empty(canvas: HTMLCanvasElement | undefined): void {
+  if (canvas === undefined) return;
+  canvas.width = 0;
+  canvas.height = 0;
 }
 
 interface RenderedPage {
@@ -232,6 +241,7 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     const release = (index: number) => {
       const paint = painted.current.get(index);
       paint?.task?.cancel();
+      empty(paint?.spare);
       painted.current.delete(index);
       const canvas = paint?.canvas;
       if (canvas !== undefined) {
@@ -244,9 +254,17 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     for (const [index, paint] of [...painted.current]) {
       if (!wanted.includes(index) || paint.canvas !== canvases.current.get(index)) release(index);
       else if (paint.scale !== scaleOf(index)) {
-        // Painted again at its new scale; it shows its picture until the new one is ready.
+        // Painted again at its new scale; it shows its picture until the new one is ready. A
+        // picture larger than the new scale wants is drawn down at once, so that its memory goes
+        // before a zoomed page is painted (the page left while zoomed, the page back at the fit).
         paint.task?.cancel();
+        empty(paint.spare);
         painted.current.delete(index);
+        const placed = pages[index];
+        if (placed !== undefined && Number(paint.canvas.dataset.painted) > scaleOf(index)) {
+          const zoom = scaleOf(index) / placed.scale;
+          drawDown(paint.canvas, placed.width * zoom, placed.height * zoom);
+        }
       }
     }
     const paintPage = async (index: number) => {
@@ -260,11 +278,12 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
       // A canvas that holds a picture is painted anew on a canvas of its own, then copied over.
       const fresh = canvas.width === 0;
       const target = fresh ? canvas : document.createElement('canvas');
+      if (!fresh) paint.spare = target;
       try {
         const page = await pdf.getPage(index + 1);
         if (!still()) return;
         const viewport = page.getViewport({ scale: paint.scale });
-        const ratio = backingRatio(viewport.width, viewport.height, window.devicePixelRatio || 1);
+        const ratio = pixelRatio(viewport.width, viewport.height);
         target.width = Math.floor(viewport.width * ratio);
         target.height = Math.floor(viewport.height * ratio);
         paint.task = page.render({
@@ -301,10 +320,7 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
           debugLog('PDF page not shown:', error);
         }
       } finally {
-        if (!fresh) {
-          target.width = 0;
-          target.height = 0;
-        }
+        if (!fresh) empty(target);
       }
     };
     const paintNear = async () => {
@@ -407,6 +423,30 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
       ))}
     </div>
   );
+}
+
+/** Device pixels per CSS pixel for a page shown at `width` × `height` CSS px, on this screen. */
+function pixelRatio(width: number, height: number): number {
+  const ratio = window.devicePixelRatio || 1;
+  const cap = canvasPixelCap(window.screen.width, window.screen.height, ratio);
+  return backingRatio(width, height, ratio, cap);
+}
+
+/** Draws a canvas's picture down to the backing a page of `width` × `height` CSS px gets. */
+function drawDown(canvas: HTMLCanvasElement, width: number, height: number): void {
+  const ratio = pixelRatio(width, height);
+  const small = document.createElement('canvas');
+  small.width = Math.floor(width * ratio);
+  small.height = Math.floor(height * ratio);
+  const context = small.getContext('2d');
+  if (context !== null) {
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(canvas, 0, 0, small.width, small.height);
+    canvas.width = small.width;
+    canvas.height = small.height;
+    canvas.getContext('2d')?.drawImage(small, 0, 0);
+  }
+  empty(small);
 }
 
 /** The link annotations of a page, placed on the page as shown. */

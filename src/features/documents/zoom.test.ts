@@ -3,6 +3,7 @@ import {
   MAX_CANVAS_PIXELS,
   anchorAt,
   backingRatio,
+  canvasPixelCap,
   clampZoom,
   doubleTapZoom,
   paintZoom,
@@ -40,21 +41,36 @@ describe('the PDF view zoom', () => {
   });
 
   it.each([
-    // The fit on a 2.625 phone: the screen's own ratio.
-    [412, 583, 2.625, 2.625],
-    // 1.5 times: still within the cap.
-    [618, 874, 2.625, 2.625],
-    // 2 and 4 times: the bitmap is held to the cap.
-    [824, 1166, 2.625, Math.sqrt(MAX_CANVAS_PIXELS / (824 * 1166))],
-    [1648, 2332, 2.625, Math.sqrt(MAX_CANVAS_PIXELS / (1648 * 2332))],
-    // A very tall page: held to the longest side.
-    [400, 40000, 2, 16384 / 40000],
-    [0, 0, 3, 3],
-  ])('a page of %i x %i CSS px at ratio %f gets %f device px per CSS px', (w, h, dpr, ratio) => {
-    const got = backingRatio(w, h, dpr);
-    expect(got).toBeCloseTo(ratio, 6);
-    expect(Math.floor(w * got) * Math.floor(h * got)).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+    [412, 892, 2.625, 5_064_664],
+    [360, 800, 1, 576_000],
+    // A large screen: never more than 2^24.
+    [2560, 1600, 2, MAX_CANVAS_PIXELS],
+    // No screen read (a test page): the ceiling.
+    [0, 0, 2, MAX_CANVAS_PIXELS],
+  ])('a screen of %i x %i CSS px at ratio %f caps a canvas at %i pixels', (w, h, dpr, cap) => {
+    expect(canvasPixelCap(w, h, dpr)).toBe(cap);
   });
+
+  const PHONE = canvasPixelCap(412, 892, 2.625);
+  it.each([
+    // The fit on a 2.625 phone: the screen's own ratio.
+    [412, 583, 2.625, PHONE, 2.625],
+    // 1.5 times: still within the cap.
+    [618, 874, 2.625, PHONE, 2.625],
+    // 2 and 4 times: the bitmap is held to the cap.
+    [824, 1166, 2.625, PHONE, Math.sqrt(PHONE / (824 * 1166))],
+    [1648, 2332, 2.625, PHONE, Math.sqrt(PHONE / (1648 * 2332))],
+    // A very tall page: held to the longest side.
+    [400, 40000, 2, MAX_CANVAS_PIXELS, 16384 / 40000],
+    [0, 0, 3, PHONE, 3],
+  ])(
+    'a page of %i x %i CSS px at ratio %f under a cap of %i gets %f device px per CSS px',
+    (w, h, dpr, cap, ratio) => {
+      const got = backingRatio(w, h, dpr, cap);
+      expect(got).toBeCloseTo(ratio, 6);
+      expect(Math.floor(w * got) * Math.floor(h * got)).toBeLessThanOrEqual(cap);
+    },
+  );
 
   it('keeps the point between the fingers under them as the page grows', () => {
     // The finger at (200, 300) on a page whose box starts at (10, 100) at the fit.

@@ -10,16 +10,23 @@ export const DOUBLE_TAP_ZOOM = 2;
 /** A gesture that comes to rest this close to the fit (2 %) is at the fit. */
 const FIT_TOLERANCE = 1.02;
 
-/**
- * The most backing pixels a page's canvas gets: 5 242 880 (20 MiB of RGBA), the figure pdf.js's
- * own viewer uses on phones. A page at 4 times on a 2.625-pixel phone would need about 26.5
- * million; held to the cap it gets about 1.17 device pixels per CSS pixel (2 times gets 2.3),
- * still sharper than its bitmap at the fit stretched (0.66). With its two neighbours painted at
- * the fit, the view then holds about 33 MiB of canvases, under four screens of device pixels.
- */
-export const MAX_CANVAS_PIXELS = 5_242_880;
+/** The most backing pixels a page's canvas ever gets (2^24, 64 MiB of RGBA). */
+export const MAX_CANVAS_PIXELS = 2 ** 24;
 /** The longest side a canvas gets, in backing pixels (a very tall page). */
 export const MAX_CANVAS_SIDE = 16384;
+
+/**
+ * The backing pixels a page's canvas gets on a screen of `width` × `height` CSS px: two screens
+ * of device pixels (the idea of pdf.js's own canvas cap), at most `MAX_CANVAS_PIXELS`. On a
+ * 412 × 892 phone at 2.625 that is 5 064 664 (19.3 MiB): a zoomed page and its two neighbours
+ * at the fit stay within four screens, the view's goal, even while one is painted anew. A page
+ * at 4 times would need about 26.5 million; it gets about 1.15 device pixels per CSS pixel (at
+ * 2 times 2.3), still sharper than its bitmap at the fit stretched (0.66).
+ */
+export function canvasPixelCap(width: number, height: number, devicePixelRatio: number): number {
+  const screen = width * height * devicePixelRatio ** 2;
+  return screen > 0 ? Math.min(MAX_CANVAS_PIXELS, Math.floor(2 * screen)) : MAX_CANVAS_PIXELS;
+}
 
 /** A zoom inside 1..4 (anything unreadable is the fit). */
 export function clampZoom(zoom: number): number {
@@ -45,13 +52,13 @@ export function paintZoom(index: number, shown: number, zoom: number): number {
 
 /**
  * Device pixels per CSS pixel for a canvas shown at `width` × `height` CSS pixels: the screen's
- * own ratio while the bitmap stays within the caps, fewer beyond.
+ * own ratio while the bitmap stays within `maxPixels` and the longest side, fewer beyond.
  */
 export function backingRatio(
   width: number,
   height: number,
   devicePixelRatio: number,
-  maxPixels = MAX_CANVAS_PIXELS,
+  maxPixels: number,
   maxSide = MAX_CANVAS_SIDE,
 ): number {
   const ratio = devicePixelRatio > 0 ? devicePixelRatio : 1;
