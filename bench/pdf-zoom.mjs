@@ -102,7 +102,8 @@ async function openViewer(browser, base, pdf) {
   await page.getByLabel('Ingresa el NIT que desea consultar').fill('7777777');
   await page.getByRole('button', { name: 'Consultar' }).click();
   await page.locator('[data-testid="pdf-view"] canvas[data-painted]').first().waitFor();
-  await page.waitForTimeout(500);
+  // The other pages' sizes are read after page 1 is painted: the pinch starts once that is done.
+  await page.waitForTimeout(3000);
   const cdp = await throttle(page, { latencyMs: 0, cpuRate: CPU_RATE });
   return { context, page, cdp };
 }
