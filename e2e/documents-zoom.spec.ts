@@ -1,6 +1,8 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect, openApp, signInWithPassword, type Sandbox } from './fixtures';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { makePdf } from '../sandbox/fixtures/documentos';
+import { toBase64 } from '../sandbox/fixtures/unreadablePdfs';
 
 const DPR = 2.625;
 /** The most backing pixels a page's canvas gets: two screens of device pixels. */
@@ -22,6 +24,21 @@ async function openTwoPageReceipt(page: Page, sandbox: Sandbox): Promise<Locator
     ],
     { detail: [['Concepto:', 'Licenciatura en Contaduría Pública y Auditoría']] },
   );
+  return openReceipt(page, sandbox, stringByte);
+}
+
+/** A receipt of `count` pages of text, as Base64. */
+async function longReceipt(count: number): Promise<string> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= count; n++) {
+    doc.addPage([595, 842]).drawText(`Página ${n} de ${count}`, { x: 50, y: 780, size: 20, font });
+  }
+  return toBase64(await doc.save());
+}
+
+/** Opens the title receipt "Licenciatura en Contaduría" with `stringByte` as its document. */
+async function openReceipt(page: Page, sandbox: Sandbox, stringByte: string): Promise<Locator> {
   await sandbox.fault({
     path: '/api/zuv_app_intermedio/generarStickerTitulo',
     body: { objeto: { stringByte }, error: false, message: '', statusCode: 200 },
@@ -38,7 +55,7 @@ async function openTwoPageReceipt(page: Page, sandbox: Sandbox): Promise<Locator
   await page.getByRole('button', { name: '2024', exact: true }).click();
   await page.getByRole('button', { name: /Licenciatura en Contaduría/ }).click();
   const view = page.getByTestId('pdf-view');
-  await expect(view.getByRole('region', { name: 'Página 2 de 2' })).toBeAttached();
+  await expect(view.getByRole('region', { name: /^Página 2 de / })).toBeAttached();
   await expect(view.locator('canvas[data-painted]').first()).toBeVisible();
   return view;
 }
@@ -243,4 +260,34 @@ test('a double tap zooms in where it lands, painted anew; a second one is back a
   await expect.poll(async () => (await shown(view)).paintedScale).toBe(fit.paintedScale);
   expect((await shown(view)).canvasWidth).toBe(fit.canvasWidth);
   expect(await shown(view)).toMatchObject({ snap: 'y mandatory', scrollTop: 0, scrollLeft: 0 });
+});
+
+test('zoomed and panned down a long receipt, only the page shown and its neighbours hold a picture', async ({
+  page,
+  sandbox,
+}) => {
+  const view = await openReceipt(page, sandbox, await longReceipt(8));
+  await doubleTap(page, await pageCentre(view));
+  await expect.poll(async () => (await shown(view)).snap).toBe('none');
+  // Down to page 6 half a page at a time, on a slow phone, each step before the last repaint
+  // is done.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const height = await view
+    .locator('.zuv-pdf-sheet')
+    .first()
+    .evaluate((s: HTMLElement) => s.offsetHeight);
+  for (let step = 0; step < 10; step++) {
+    await view.evaluate((box, by) => box.scrollBy({ top: by, behavior: 'instant' }), height / 2);
+    await page.waitForTimeout(100);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.waitForTimeout(1500);
+  const holding = await view.evaluate((box) =>
+    [...box.querySelectorAll('section')].flatMap((section, index) => {
+      const canvas = section.querySelector('canvas');
+      return canvas !== null && canvas.width > 0 ? [index + 1] : [];
+    }),
+  );
+  expect(holding).toEqual([5, 6, 7]);
 });

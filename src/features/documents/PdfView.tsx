@@ -222,13 +222,13 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     let top = 0;
     for (const p of pages) {
       tops.push(top);
-      top += p.height * zoom.layout;
+      top += p.height * zoom;
     }
     const follow = () => setCurrent(pageAt(tops, box.scrollTop + box.clientHeight / 2));
     follow();
     box.addEventListener('scroll', follow, { passive: true });
     return () => box.removeEventListener('scroll', follow);
-  }, [pages, zoom.layout]);
+  }, [pages, zoom]);
 
   // Paint the page shown, then its neighbours; give the canvases of the others back.
   useEffect(() => {
@@ -236,8 +236,7 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     if (pdf === null || pages.length === 0) return;
     let cancelled = false;
     const wanted = pagesToPaint(current, pages.length);
-    const scaleOf = (index: number) =>
-      (pages[index]?.scale ?? 0) * paintZoom(index, current, zoom.paint);
+    const scaleOf = (index: number) => (pages[index]?.scale ?? 0) * paintZoom(index, current, zoom);
     const release = (index: number) => {
       const paint = painted.current.get(index);
       paint?.task?.cancel();
@@ -262,9 +261,16 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
         painted.current.delete(index);
         const placed = pages[index];
         if (placed !== undefined && Number(paint.canvas.dataset.painted) > scaleOf(index)) {
-          const zoom = scaleOf(index) / placed.scale;
-          drawDown(paint.canvas, placed.width * zoom, placed.height * zoom);
+          const factor = scaleOf(index) / placed.scale;
+          drawDown(paint.canvas, placed.width * factor, placed.height * factor);
         }
+      }
+    }
+    // A picture kept for a repaint that is no longer wanted goes too.
+    for (const [index, canvas] of canvases.current) {
+      if (!wanted.includes(index) && !painted.current.has(index) && canvas.width > 0) {
+        empty(canvas);
+        delete canvas.dataset.painted;
       }
     }
     const paintPage = async (index: number) => {
@@ -333,20 +339,19 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     return () => {
       cancelled = true;
     };
-  }, [pages, current, zoom.paint]);
+  }, [pages, current, zoom]);
 
   const goToPage = (index: number) => {
     const target = scroller.current?.children[index];
     if (target instanceof HTMLElement) scroller.current?.scrollTo({ top: target.offsetTop });
   };
 
-  const z = zoom.layout;
   return (
     <div
       ref={scroller}
       className="zuv-pdf"
       data-testid="pdf-view"
-      data-zoomed={z > FIT ? '' : undefined}
+      data-zoomed={zoom > FIT ? '' : undefined}
     >
       {pages.map((p) => (
         <section
@@ -358,9 +363,9 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
             className="zuv-pdf-sheet"
             style={
               {
-                width: p.width * z,
-                height: p.height * z,
-                '--total-scale-factor': p.scale * z,
+                width: p.width * zoom,
+                height: p.height * zoom,
+                '--total-scale-factor': p.scale * zoom,
                 '--scale-round-x': '1px',
                 '--scale-round-y': '1px',
               } as CSSProperties
@@ -376,7 +381,7 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
                   // No bitmap until the page is painted (a canvas is 300 × 150 by default).
                   width={0}
                   height={0}
-                  style={{ width: p.width * z, height: p.height * z }}
+                  style={{ width: p.width * zoom, height: p.height * zoom }}
                   aria-hidden
                 />
                 <div
@@ -388,10 +393,10 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
                 />
                 {(links[p.index] ?? []).map((link) => {
                   const style = {
-                    left: link.left * z,
-                    top: link.top * z,
-                    width: link.width * z,
-                    height: link.height * z,
+                    left: link.left * zoom,
+                    top: link.top * zoom,
+                    width: link.width * zoom,
+                    height: link.height * zoom,
                   };
                   return link.url !== undefined ? (
                     <a

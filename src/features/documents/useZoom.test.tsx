@@ -8,7 +8,7 @@ vi.hoisted(() => {
 });
 const { useZoom } = await import('./useZoom');
 
-/** A view with one page box; it shows its zoom as "layout/paint". */
+/** A view with one page box; it shows its zoom. */
 function View({ onFit }: { onFit: () => void }) {
   const view = useRef<HTMLDivElement>(null);
   const page = useRef<HTMLDivElement>(null);
@@ -16,7 +16,7 @@ function View({ onFit }: { onFit: () => void }) {
   return (
     <div ref={view} data-testid="view">
       <div ref={page} />
-      <output>{`${zoom.layout}/${zoom.paint}`}</output>
+      <output>{zoom}</output>
     </div>
   );
 }
@@ -56,31 +56,36 @@ describe('pinch and double tap on the view', () => {
     render(<View onFit={onFit} />);
     const view = screen.getByTestId('view');
     fireEvent.doubleClick(view, { clientX: 50, clientY: 80 });
-    expect(screen.getByRole('status')).toHaveTextContent('2/2');
+    expect(screen.getByRole('status')).toHaveTextContent('2');
     // The page's box stays at (0, 0) in jsdom: the tapped point is 50 / 80 px further on at 2 times.
     expect(scrollBy).toHaveBeenLastCalledWith({ left: 50, top: 80, behavior: 'instant' });
     expect(onFit).not.toHaveBeenCalled();
     fireEvent.doubleClick(view, { clientX: 50, clientY: 80 });
-    expect(screen.getByRole('status')).toHaveTextContent('1/1');
+    expect(screen.getByRole('status')).toHaveTextContent('1');
     expect(onFit).toHaveBeenCalledTimes(1);
   });
 
-  it('lays the pages out with the fingers and paints them at the zoom once they lift', () => {
+  it('stretches the view with the fingers and zooms the pages once they lift', () => {
     const onFit = vi.fn();
     render(<View onFit={onFit} />);
+    const view = screen.getByTestId('view');
     act(() => touch('touchstart', 100));
     act(() => touch('touchmove', 300));
-    expect(screen.getByRole('status')).toHaveTextContent('3/1');
+    // Stretched 3 times about the fingers' point (200, 300) of the view, clipped to its box.
+    expect(screen.getByRole('status')).toHaveTextContent('1');
+    expect(view.style.transform).toBe('translate(-400px, -600px) scale(3)');
     act(() => touch('touchmove', 900));
-    expect(screen.getByRole('status')).toHaveTextContent('4/1');
+    expect(view.style.transform).toMatch(/scale\(4\)$/);
     act(() => touch('touchend', null));
-    expect(screen.getByRole('status')).toHaveTextContent('4/4');
+    expect(screen.getByRole('status')).toHaveTextContent('4');
+    expect(view.style.transform).toBe('');
+    expect(view.style.clipPath).toBe('');
 
     // Pinched in below the fit: back at the fit exactly.
     act(() => touch('touchstart', 400));
     act(() => touch('touchmove', 50));
     act(() => touch('touchend', null));
-    expect(screen.getByRole('status')).toHaveTextContent('1/1');
+    expect(screen.getByRole('status')).toHaveTextContent('1');
     expect(onFit).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,6 +7,7 @@ import {
   clampZoom,
   doubleTapZoom,
   paintZoom,
+  pinchStretch,
   scrollToKeep,
   settleZoom,
 } from './zoom';
@@ -85,5 +86,19 @@ describe('the PDF view zoom', () => {
       left: -50,
       top: 0,
     });
+  });
+
+  it('stretches the view about the fingers and clips it to its own box', () => {
+    const box = { width: 400, height: 800 };
+    // 2 times about (100, 200): the view's corner goes to (-100, -200); its box, seen through
+    // the stretch, is the quarter from (50, 100) to (250, 500).
+    expect(pinchStretch(box, { x: 100, y: 200 }, { x: 100, y: 200 }, 2)).toEqual({
+      transform: 'translate(-100px, -200px) scale(2)',
+      clipPath: 'inset(100px 150px 300px 50px)',
+    });
+    // The fingers moved 40 px right while pinching: the picture moves with them.
+    expect(pinchStretch(box, { x: 100, y: 200 }, { x: 140, y: 200 }, 2).transform).toBe(
+      'translate(-60px, -200px) scale(2)',
+    );
   });
 });

@@ -102,3 +102,26 @@ export function scrollToKeep(
     top: box.top + anchor.v * zoom - anchor.y,
   };
 }
+
+/**
+ * The view during a pinch: its picture stretched by `scale` about the point where the fingers
+ * started (`from`, in the view's own pixels) and moved with them (`to`), clipped to the view's
+ * own box. The pages are laid out at the new zoom once, when the fingers lift.
+ */
+export function pinchStretch(
+  box: { width: number; height: number },
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  scale: number,
+): { transform: string; clipPath: string } {
+  const tx = to.x - scale * from.x;
+  const ty = to.y - scale * from.y;
+  const top = -ty / scale;
+  const left = -tx / scale;
+  const bottom = box.height - (box.height - ty) / scale;
+  const right = box.width - (box.width - tx) / scale;
+  return {
+    transform: `translate(${tx}px, ${ty}px) scale(${scale})`,
+    clipPath: `inset(${top}px ${right}px ${bottom}px ${left}px)`,
+  };
+}
