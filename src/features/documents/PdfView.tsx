@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   GlobalWorkerOptions,
   RenderingCancelledException,
@@ -11,6 +11,8 @@ import {
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { debugLog } from '../../kernel/log';
+import { useZoom } from './useZoom';
+import { FIT, backingRatio, canvasPixelCap, paintZoom } from './zoom';
 import './pdfView.css';
 
 // The legacy build and worker: the modern build calls built-ins that older Android WebViews lack.
@@ -38,6 +40,15 @@ interface Paint {
   canvas: HTMLCanvasElement;
   scale: number;
   task?: RenderTask;
+  /** The canvas a repaint is drawn on before it is copied over the picture shown. */
+  spare?: HTMLCanvasElement;
+}
+
+/** A canvas that holds no bitmap (a zero-sized canvas has none). */
+function empty(canvas: HTMLCanvasElement | undefined): void {
+  if (canvas === undefined) return;
+  canvas.width = 0;
+  canvas.height = 0;
 }
 
 interface RenderedPage {
@@ -107,6 +118,24 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
   /** The scale each text layer was made at (with its page's links; they hold no bitmap). */
   const textDone = useRef(new WeakMap<HTMLDivElement, number>());
   const firstPainted = useRef<() => void>(() => undefined);
+  const shown = useRef(0);
+  useEffect(() => {
+    shown.current = current;
+  }, [current]);
+
+  // Pinch and double tap zoom the pages from the fit to 4 times; back at the fit, the page shown
+  // is back at its start (and snapping applies again).
+  const pageBoxAt = useCallback((x: number, y: number): HTMLElement | null => {
+    const hit =
+      typeof document.elementFromPoint === 'function' ? document.elementFromPoint(x, y) : null;
+    return hit?.closest('.zuv-pdf-page')?.querySelector<HTMLElement>('.zuv-pdf-sheet') ?? null;
+  }, []);
+  const backToFit = useCallback(() => {
+    const target = scroller.current?.children[shown.current];
+    if (target instanceof HTMLElement)
+      scroller.current?.scrollTo({ left: 0, top: target.offsetTop });
+  }, []);
+  const zoom = useZoom(scroller, pageBoxAt, backToFit);
 
   const report = useRef({ onOpened, onUnavailable });
   useEffect(() => {
@@ -193,13 +222,13 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     let top = 0;
     for (const p of pages) {
       tops.push(top);
-      top += p.height;
+      top += p.height * zoom;
     }
     const follow = () => setCurrent(pageAt(tops, box.scrollTop + box.clientHeight / 2));
     follow();
     box.addEventListener('scroll', follow, { passive: true });
     return () => box.removeEventListener('scroll', follow);
-  }, [pages]);
+  }, [pages, zoom]);
 
   // Paint the page shown, then its neighbours; give the canvases of the others back.
   useEffect(() => {
@@ -207,9 +236,11 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     if (pdf === null || pages.length === 0) return;
     let cancelled = false;
     const wanted = pagesToPaint(current, pages.length);
+    const scaleOf = (index: number) => (pages[index]?.scale ?? 0) * paintZoom(index, current, zoom);
     const release = (index: number) => {
       const paint = painted.current.get(index);
       paint?.task?.cancel();
+      empty(paint?.spare);
       painted.current.delete(index);
       const canvas = paint?.canvas;
       if (canvas !== undefined) {
@@ -220,50 +251,82 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
       }
     };
     for (const [index, paint] of [...painted.current]) {
-      const stale =
-        paint.scale !== pages[index]?.scale || paint.canvas !== canvases.current.get(index);
-      if (!wanted.includes(index) || stale) release(index);
+      if (!wanted.includes(index) || paint.canvas !== canvases.current.get(index)) release(index);
+      else if (paint.scale !== scaleOf(index)) {
+        // Painted again at its new scale; it shows its picture until the new one is ready. A
+        // picture larger than the new scale wants is drawn down at once, so that its memory goes
+        // before a zoomed page is painted (the page left while zoomed, the page back at the fit).
+        paint.task?.cancel();
+        empty(paint.spare);
+        painted.current.delete(index);
+        const placed = pages[index];
+        if (placed !== undefined && Number(paint.canvas.dataset.painted) > scaleOf(index)) {
+          const factor = scaleOf(index) / placed.scale;
+          drawDown(paint.canvas, placed.width * factor, placed.height * factor);
+        }
+      }
+    }
+    // A picture kept for a repaint that is no longer wanted goes too.
+    for (const [index, canvas] of canvases.current) {
+      if (!wanted.includes(index) && !painted.current.has(index) && canvas.width > 0) {
+        empty(canvas);
+        delete canvas.dataset.painted;
+      }
     }
     const paintPage = async (index: number) => {
       const placed = pages[index];
       const canvas = canvases.current.get(index);
       const textDiv = textLayers.current.get(index);
       if (placed === undefined || canvas === undefined || textDiv === undefined) return;
-      const paint: Paint = { canvas, scale: placed.scale };
+      const paint: Paint = { canvas, scale: scaleOf(index) };
       painted.current.set(index, paint);
       const still = () => painted.current.get(index) === paint;
+      // A canvas that holds a picture is painted anew on a canvas of its own, then copied over.
+      const fresh = canvas.width === 0;
+      const target = fresh ? canvas : document.createElement('canvas');
+      if (!fresh) paint.spare = target;
       try {
         const page = await pdf.getPage(index + 1);
         if (!still()) return;
-        const viewport = page.getViewport({ scale: placed.scale });
-        const ratio = window.devicePixelRatio || 1;
-        canvas.width = Math.floor(viewport.width * ratio);
-        canvas.height = Math.floor(viewport.height * ratio);
+        const viewport = page.getViewport({ scale: paint.scale });
+        const ratio = pixelRatio(viewport.width, viewport.height);
+        target.width = Math.floor(viewport.width * ratio);
+        target.height = Math.floor(viewport.height * ratio);
         paint.task = page.render({
-          canvas,
+          canvas: target,
           viewport,
           transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
         });
         await paint.task.promise;
         paint.task = undefined;
         if (!still()) return;
-        canvas.dataset.painted = '';
+        if (!fresh) {
+          canvas.width = target.width;
+          canvas.height = target.height;
+          canvas.getContext('2d')?.drawImage(target, 0, 0);
+        }
+        // The scale its picture is painted at.
+        canvas.dataset.painted = String(paint.scale);
         if (index === 0) firstPainted.current();
+        // The text layer and the links are placed at the fit: zoomed, they are scaled with it.
         if (textDone.current.get(textDiv) === placed.scale) return;
         textDone.current.set(textDiv, placed.scale);
         textDiv.replaceChildren();
+        const atFit = page.getViewport({ scale: placed.scale });
         await new TextLayer({
           textContentSource: page.streamTextContent(),
           container: textDiv,
-          viewport,
+          viewport: atFit,
         }).render();
-        const boxes = await linkBoxes(pdf, page, viewport);
+        const boxes = await linkBoxes(pdf, page, atFit);
         if (documentRef.current === pdf) setLinks((all) => ({ ...all, [index]: boxes }));
       } catch (error) {
         if (still()) painted.current.delete(index);
         if (!(error instanceof RenderingCancelledException)) {
           debugLog('PDF page not shown:', error);
         }
+      } finally {
+        if (!fresh) empty(target);
       }
     };
     const paintNear = async () => {
@@ -276,7 +339,7 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     return () => {
       cancelled = true;
     };
-  }, [pages, current]);
+  }, [pages, current, zoom]);
 
   const goToPage = (index: number) => {
     const target = scroller.current?.children[index];
@@ -284,7 +347,12 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
   };
 
   return (
-    <div ref={scroller} className="zuv-pdf" data-testid="pdf-view">
+    <div
+      ref={scroller}
+      className="zuv-pdf"
+      data-testid="pdf-view"
+      data-zoomed={zoom > FIT ? '' : undefined}
+    >
       {pages.map((p) => (
         <section
           key={p.index}
@@ -295,9 +363,9 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
             className="zuv-pdf-sheet"
             style={
               {
-                width: p.width,
-                height: p.height,
-                '--total-scale-factor': p.scale,
+                width: p.width * zoom,
+                height: p.height * zoom,
+                '--total-scale-factor': p.scale * zoom,
                 '--scale-round-x': '1px',
                 '--scale-round-y': '1px',
               } as CSSProperties
@@ -313,7 +381,7 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
                   // No bitmap until the page is painted (a canvas is 300 × 150 by default).
                   width={0}
                   height={0}
-                  style={{ width: p.width, height: p.height }}
+                  style={{ width: p.width * zoom, height: p.height * zoom }}
                   aria-hidden
                 />
                 <div
@@ -325,10 +393,10 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
                 />
                 {(links[p.index] ?? []).map((link) => {
                   const style = {
-                    left: link.left,
-                    top: link.top,
-                    width: link.width,
-                    height: link.height,
+                    left: link.left * zoom,
+                    top: link.top * zoom,
+                    width: link.width * zoom,
+                    height: link.height * zoom,
                   };
                   return link.url !== undefined ? (
                     <a
@@ -360,6 +428,30 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
       ))}
     </div>
   );
+}
+
+/** Device pixels per CSS pixel for a page shown at `width` × `height` CSS px, on this screen. */
+function pixelRatio(width: number, height: number): number {
+  const ratio = window.devicePixelRatio || 1;
+  const cap = canvasPixelCap(window.screen.width, window.screen.height, ratio);
+  return backingRatio(width, height, ratio, cap);
+}
+
+/** Draws a canvas's picture down to the backing a page of `width` × `height` CSS px gets. */
+function drawDown(canvas: HTMLCanvasElement, width: number, height: number): void {
+  const ratio = pixelRatio(width, height);
+  const small = document.createElement('canvas');
+  small.width = Math.floor(width * ratio);
+  small.height = Math.floor(height * ratio);
+  const context = small.getContext('2d');
+  if (context !== null) {
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(canvas, 0, 0, small.width, small.height);
+    canvas.width = small.width;
+    canvas.height = small.height;
+    canvas.getContext('2d')?.drawImage(small, 0, 0);
+  }
+  empty(small);
 }
 
 /** The link annotations of a page, placed on the page as shown. */
