@@ -144,7 +144,11 @@ export function prefetchDialogs(): Promise<unknown> {
 }
 
 export function DialogHost({ controller }: { controller: DialogController }) {
-  const entries = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const entries = useSyncExternalStore(
+    controller.subscribe,
+    controller.snapshot,
+    controller.snapshot,
+  );
   return (
     <>
       {entries.map((e) => (

@@ -135,7 +135,11 @@ export function prefetchSheets(): Promise<unknown> {
 }
 
 export function SheetHost({ controller }: { controller: SheetController }) {
-  const entries = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const entries = useSyncExternalStore(
+    controller.subscribe,
+    controller.snapshot,
+    controller.snapshot,
+  );
   return (
     <>
       {entries.map((e) => (
