@@ -62,6 +62,14 @@ test('the login is drawn before the script runs; what is typed and an early pres
   await expect(dialog).toHaveCount(1);
   await expect(page.getByLabel('NIT sin guion')).toHaveValue('1234567k');
   expect(await sandbox.requests('/ws-oauth2/oauth/token')).toEqual([]);
+  // The styles drawn with the login are the app's from then on: none is inserted a second time.
+  const rulesOfButton = await page.locator('form button[type=submit]').evaluate((button) => {
+    const name = [...button.classList].find((c) => c.startsWith('css-'));
+    return [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .filter((rule) => rule instanceof CSSStyleRule && rule.selectorText === `.${name}`).length;
+  });
+  expect(rulesOfButton).toBe(1);
   expect(errors).toEqual([]);
 });
 

@@ -13,9 +13,14 @@ import react from '@vitejs/plugin-react';
 import { EARLY_PRESS_SCRIPT, PRERENDERED_ATTRIBUTE } from '../src/app/takeover.ts';
 
 /** What src/app/prerender.tsx answers (it is loaded at run time, so its type is restated here). */
+export interface PrerenderedStyle {
+  readonly key: string;
+  readonly ids: readonly string[];
+  readonly css: string;
+}
 export interface PrerenderedLogin {
   readonly html: string;
-  readonly styles: { readonly key: string; readonly ids: readonly string[]; readonly css: string };
+  readonly styles: readonly PrerenderedStyle[];
 }
 
 /** The place in index.html the login replaces: the start-up indicator inside #root. */
@@ -92,8 +97,8 @@ export async function renderLogin(
   }
 }
 
-/** The style element emotion's cache in the page takes over (its key, then the style names). */
-export function emotionStyleTag({ key, ids, css }: PrerenderedLogin['styles']): string {
+/** A style element emotion's cache in the page takes over (its key, then the style names). */
+export function emotionStyleTag({ key, ids, css }: PrerenderedStyle): string {
   if (/<\/style/i.test(css)) throw new Error('the login styles cannot be inlined');
   return `<style data-emotion="${key} ${ids.join(' ')}">${css}</style>`;
 }
@@ -103,7 +108,7 @@ export function withLogin(html: string, login: PrerenderedLogin): string {
   if (!html.includes(ROOT_WITH_INDICATOR))
     throw new Error('index.html lacks the #root to draw into');
   if (!html.includes('</head>')) throw new Error('index.html lacks </head>');
-  const head = `<script>${EARLY_PRESS_SCRIPT}</script>${emotionStyleTag(login.styles)}`;
+  const head = `<script>${EARLY_PRESS_SCRIPT}</script>${login.styles.map(emotionStyleTag).join('')}`;
   return html
     .replace('</head>', `${head}</head>`)
     .replace(ROOT_WITH_INDICATOR, `<div id="root" ${PRERENDERED_ATTRIBUTE}>${login.html}</div>`);

@@ -4,18 +4,24 @@
  * `hydrateRoot` takes it over without a change. Nothing here reads the environment file: the
  * first render of the app does not either (the screens read `ENV` in their handlers and effects,
  * which never run here). This module runs in Node only; the app's bundle never imports it.
+ *
+ * The styles: emotion, rendering on a server without a cache of its own, writes each style once
+ * per component as a <style data-emotion="css name"> before the element; they are taken out and
+ * put into the head as one element, which emotion's default cache in the page (same key) takes
+ * over without inserting those styles again. No emotion server package is needed for that, and
+ * it holds whichever copy of emotion the libraries load.
  */
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
 import { prerender } from 'react-dom/static';
 import { AppState, type RootServices } from './AppState';
 import type { SystemBackPort } from '../platform/systemBack/port';
 
-/** The page's styles, as the style element emotion takes over in the page (`data-emotion`). */
-export interface PrerenderedStyles {
-  /** The emotion cache key the page's own cache uses ("css", emotion's default). */
+/**
+ * A style element of the page, as emotion's cache in the page takes it over: `data-emotion` is
+ * the cache's key ("css", emotion's default, or "css-global" for global styles) and the names of
+ * the styles in it.
+ */
+export interface PrerenderedStyle {
   readonly key: string;
-  /** The names of the inserted styles, in the order they were inserted. */
   readonly ids: readonly string[];
   readonly css: string;
 }
@@ -23,7 +29,8 @@ export interface PrerenderedStyles {
 export interface PrerenderedLogin {
   /** What goes into #root. */
   readonly html: string;
-  readonly styles: PrerenderedStyles;
+  /** What goes into the head, in this order. */
+  readonly styles: readonly PrerenderedStyle[];
 }
 
 /** Ports that are never called: a render runs no effect and no handler. */
@@ -35,21 +42,33 @@ function notCalled<T extends object>(name: string): T {
   });
 }
 
-/** The key of emotion's default cache, which the page's first render inserts into. */
-const EMOTION_KEY = 'css';
+/** The style elements emotion writes before the elements they style when it renders on a server. */
+const EMOTION_STYLE = /<style data-emotion="([\w-]+) ([^"]*)"[^>]*>([\s\S]*?)<\/style>/g;
+
+/**
+ * Takes emotion's style elements out of the markup: the page's first render has none there (in
+ * the page emotion writes into the head), and the same styles met by two components are written
+ * twice. One element per key, each style once, in the order they were met.
+ */
+export function extractStyles(markup: string): PrerenderedLogin {
+  const byKey = new Map<string, { ids: string[]; css: string[] }>();
+  const seen = new Set<string>();
+  const html = markup.replace(EMOTION_STYLE, (_tag, key: string, names: string, css: string) => {
+    const ids = names.split(' ');
+    const id = `${key} ${names}`;
+    if (seen.has(id)) return '';
+    seen.add(id);
+    const style = byKey.get(key) ?? { ids: [], css: [] };
+    byKey.set(key, style);
+    style.ids.push(...ids);
+    style.css.push(css);
+    return '';
+  });
+  const styles = [...byKey].map(([key, { ids, css }]) => ({ key, ids, css: css.join('') }));
+  return { html, styles };
+}
 
 export async function prerenderLogin(): Promise<PrerenderedLogin> {
-  const cache = createCache({ key: EMOTION_KEY });
-  // In compat mode the server cache keeps each style's rules instead of writing a <style> before
-  // its element: the page gets one style sheet in its head, and no extra nodes in #root.
-  cache.compat = true;
-  const ids: string[] = [];
-  const insert = cache.insert;
-  cache.insert = (selector, serialized, sheet, shouldCache) => {
-    if (cache.inserted[serialized.name] === undefined) ids.push(serialized.name);
-    return insert(selector, serialized, sheet, shouldCache);
-  };
-
   const services: RootServices = {
     http: notCalled('http'),
     network: notCalled('network'),
@@ -62,14 +81,12 @@ export async function prerenderLogin(): Promise<PrerenderedLogin> {
   };
   const systemBack: SystemBackPort = notCalled('systemBack');
   // prerender waits for everything that loads lazily (a screen, a view) before it answers.
-  const { prelude } = await prerender(
-    <CacheProvider value={cache}>
-      <AppState services={services} systemBack={systemBack} />
-    </CacheProvider>,
-  );
+  const { prelude } = await prerender(<AppState services={services} systemBack={systemBack} />);
   // React puts preloads of the images it met before the markup; index.html's head preloads them
   // already, and the page's first render has no such elements.
-  const html = (await new Response(prelude).text()).replace(/^(?:<link rel="preload"[^>]*>)+/, '');
-  const css = ids.map((id) => cache.inserted[id]).filter((rules) => typeof rules === 'string');
-  return { html, styles: { key: EMOTION_KEY, ids, css: css.join('') } };
+  const markup = (await new Response(prelude).text()).replace(
+    /^(?:<link rel="preload"[^>]*>)+/,
+    '',
+  );
+  return extractStyles(markup);
 }
