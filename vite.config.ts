@@ -6,6 +6,7 @@ import { policyMetaTag } from './sandbox/csp.ts';
 import { distDir } from './sandbox/distdir.ts';
 import { parseEnvText } from './sandbox/envfile.ts';
 import { precompress, type KnownFile } from './scripts/precompress.ts';
+import { prerenderLoginPlugin } from './scripts/prerenderLogin.ts';
 
 /** The environment file of the build: ZUV_ENV_FILE, default env/sandbox.env. */
 const envFile = resolve(process.env.ZUV_ENV_FILE ?? 'env/sandbox.env');
@@ -148,6 +149,8 @@ function pdfjsAssets(): Plugin {
   };
 }
 
+const IMAGE_FILE = /\.(png|jpe?g|svg|webp|gif)$/;
+
 /** A build with the sandbox's environment file: only it gets the demo and road helpers. */
 const sandboxBuild = envFile === resolve('env/sandbox.env');
 
@@ -159,11 +162,19 @@ export default defineConfig({
     contentSecurityPolicy(),
     loginPreloads(),
     inlineStartStyles(),
+    // The login drawn into index.html, taken over by the script (src/main.tsx).
+    prerenderLoginPlugin(),
     pdfjsAssets(),
     // pdf.js's files are compressed while the bundle is made.
     precompress(pdfjsFiles),
   ],
   define: { __ZUV_SANDBOX_BUILD__: JSON.stringify(sandboxBuild) },
+  experimental: {
+    // The script names an image by its path from index.html, as the login drawn into index.html
+    // does (the two must be the same for the script to take the login over unchanged).
+    renderBuiltUrl: (fileName, { hostType }) =>
+      hostType === 'js' && IMAGE_FILE.test(fileName) ? `./${fileName}` : { relative: true },
+  },
   build: {
     // ZUV_DIST moves it (the roads build into .cache/dist-e2e-<port>/); the sandbox serves the same folder.
     outDir: distDir(process.cwd()),

@@ -1,12 +1,17 @@
 import type { Page } from '@playwright/test';
+import { scriptHashSource } from '../sandbox/csp';
+import { EARLY_PRESS_SCRIPT } from '../src/app/takeover';
 import { test, expect, openApp, signInWithPassword, expectAccessible } from './fixtures';
 
 const VERIFICADOR = '/api/zuv_app_intermedio/consultaVerificador';
 
-/** The policy the sandbox serves the app with: no eval, no inline scripts, nothing from outside. */
+/**
+ * The policy the sandbox serves the app with: no eval, no inline script but index.html's own (by
+ * its hash), nothing from outside.
+ */
 const CSP =
-  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob:; worker-src 'self' blob:; object-src 'none'";
+  `default-src 'self'; script-src 'self' ${scriptHashSource(EARLY_PRESS_SCRIPT)} 'wasm-unsafe-eval'; ` +
+  "style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; worker-src 'self' blob:; object-src 'none'";
 
 /** Serves every answer with the app's policy and fails the road on any violation of it. */
 async function underPolicy(page: Page): Promise<string[]> {

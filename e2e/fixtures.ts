@@ -104,10 +104,23 @@ export const test = base.extend<{ sandbox: Sandbox }>({
 
 export { expect };
 
-/** Opens the app and waits for the login screen. */
+/** Opens the app and waits for the login screen, taken over by the app's script. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
+  await untilTakenOver(page);
+}
+
+/**
+ * Waits until the app has taken over the login index.html draws (that login shows before the
+ * script runs; e2e/login-prerender.spec.ts walks it). A page without it is the app's at once.
+ */
+export async function untilTakenOver(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      window.__zuvTakenOver === true ||
+      document.getElementById('root')?.hasAttribute('data-zuv-prerendered') === false,
+  );
 }
 
 export async function signInWithPassword(

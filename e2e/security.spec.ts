@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInWithPassword } from './fixtures';
+import { test, expect, signInWithPassword, untilTakenOver } from './fixtures';
 
 /** Collects the security-policy violations of every frame of the page. */
 async function policyViolations(page: Page): Promise<string[]> {
@@ -33,6 +33,7 @@ test('the app runs under its security policy: login, the portal frame and home, 
   const violations = await policyViolations(page);
   const response = await page.goto('/');
   await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
+  await untilTakenOver(page);
 
   // The header and index.html's meta tag carry one policy, naming the port the server answers on.
   const header = response?.headers()['content-security-policy'] ?? '';

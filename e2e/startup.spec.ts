@@ -1,6 +1,12 @@
 import { test, expect, openApp, signInWithPassword } from './fixtures';
 
-test('the start-up indicator shows until the login screen replaces it', async ({ page }) => {
+test('the login is the first screen: index.html draws it, no start-up indicator before it', async ({
+  page,
+}) => {
+  const response = await page.goto('/');
+  const html = (await response?.text()) ?? '';
+  expect(html).toContain('Ingresar');
+  expect(html).not.toContain('Iniciando');
   await openApp(page);
   await expect(page.getByRole('progressbar', { name: 'Iniciando' })).toHaveCount(0);
 });
@@ -22,9 +28,10 @@ test('the login does not wait for the push registration; a sign-in does, and reg
 });
 
 // The page's clock is ours, so the 10 s limit passes without waiting 10 s.
-for (const [what, path, meanwhile] of [
-  ['the environment file', '/app.env', 'the start-up indicator'],
-  ['the push registration', '/__push/register', 'the login'],
+// Meanwhile the login drawn by index.html shows (taken over only once the env file is read).
+for (const [what, path] of [
+  ['the environment file', '/app.env'],
+  ['the push registration', '/__push/register'],
 ] as const) {
   test(`start-up gives up on ${what} after 10 s and says it could not start`, async ({
     page,
@@ -35,10 +42,7 @@ for (const [what, path, meanwhile] of [
     const asked = page.waitForRequest((request) => new URL(request.url()).pathname === path);
     await page.goto('/');
     await asked;
-    const shownMeanwhile =
-      meanwhile === 'the login'
-        ? page.getByRole('button', { name: 'Ingresar', exact: true })
-        : page.getByRole('progressbar', { name: 'Iniciando' });
+    const shownMeanwhile = page.getByRole('button', { name: 'Ingresar', exact: true });
     await expect(shownMeanwhile).toBeVisible();
 
     // The page's clock also runs at its natural pace meanwhile: half the limit, then the rest.

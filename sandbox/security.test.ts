@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -9,7 +10,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadOrCreateCertificate } from './cert';
 import { appPolicy, policyMetaTag } from './csp';
+import { EARLY_PRESS_SCRIPT } from '../src/app/takeover';
 import { TEST_ENV, testSandbox } from './testing';
+
+/** index.html's one inline script (the early press of the login), named by its hash. */
+const EARLY_PRESS_HASH = `'sha256-${createHash('sha256').update(EARLY_PRESS_SCRIPT).digest('base64')}'`;
 
 const BUILT_ENV = [
   'URL_INTERMEDIO=localhost:8443',
@@ -50,7 +55,7 @@ describe('the app policy', () => {
     ]);
     expect(appPolicy(env, { header: true }).split('; ')).toEqual([
       "default-src 'self'",
-      "script-src 'self' 'wasm-unsafe-eval'",
+      `script-src 'self' ${EARLY_PRESS_HASH} 'wasm-unsafe-eval'`,
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data:",
       "font-src 'self'",
@@ -90,7 +95,8 @@ describe('hardening headers', () => {
     'strict-transport-security': 'max-age=31536000',
   };
   const SERVED_POLICY =
-    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self'; " +
+    `default-src 'self'; script-src 'self' ${EARLY_PRESS_HASH} 'wasm-unsafe-eval'; ` +
+    "style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self'; " +
     "connect-src 'self' https://localhost:8600 https://noti.example.org https://perfil.example.org:9443; frame-src https://localhost:8600; " +
     "worker-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
 

@@ -1,5 +1,5 @@
 import { startTransition, useLayoutEffect, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import './app/font.css';
 import './app/global.css';
 import { loadEnv, ENV } from './kernel/env';
@@ -20,6 +20,7 @@ import { systemBack } from './platform/systemBack';
 import { startScreen } from './platform/startScreen';
 import { network } from './platform/network';
 import { showStartFailure } from './app/startFailure';
+import { isPrerendered, takeOver } from './app/takeover';
 
 /**
  * Start-up: status bar, environment, then the root, while push messaging starts beside it (its
@@ -58,25 +59,38 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
     inAppBrowser,
     startDeviceRegistration,
   };
-  const root = createRoot(container);
-  // Rendered in slices that leave the page responsive between them (a transition), and the start
-  // screen goes once the first screen is there.
-  await new Promise<void>((drawn) => {
-    startTransition(() =>
-      root.render(
-        <FirstScreen onDrawn={drawn}>
-          <AppState services={services} systemBack={systemBack} />
-        </FirstScreen>,
-      ),
-    );
-  });
+  const app = (drawn: () => void) => (
+    <FirstScreen onDrawn={drawn}>
+      <AppState services={services} systemBack={systemBack} />
+    </FirstScreen>
+  );
+  let root: Root | undefined;
+  if (isPrerendered(container)) {
+    // The login drawn at build time is in the page already: the root takes it over as it is
+    // (hydration, as a transition: in slices that leave typing in the fields free), then what
+    // was typed and pressed on it meanwhile reaches the app.
+    await new Promise<void>((drawn) => {
+      startTransition(() => {
+        root = hydrateRoot(container, app(drawn));
+      });
+    });
+    await takeOver(container);
+  } else {
+    // Rendered in slices that leave the page responsive between them (a transition), and the
+    // start screen goes once the first screen is there.
+    const created = createRoot(container);
+    root = created;
+    await new Promise<void>((drawn) => {
+      startTransition(() => created.render(app(drawn)));
+    });
+  }
   shown();
   // What the PDF viewer left behind in an earlier run goes, beside the first screen.
   clearTemporaryFiles(platformFiles);
   try {
     await pushReady;
   } catch (error) {
-    root.unmount();
+    root?.unmount();
     throw error;
   }
 }

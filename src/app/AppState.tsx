@@ -117,10 +117,9 @@ export function MyApp({
   const [statusBarStyles] = useState(() => new StatusBarStyles(services.statusBar ?? statusBar));
   const [announcer] = useState(() => new Announcer());
   const [sessionNotice] = useState(() => new SessionNotice(sessionClock, dialogs));
-  const onLogin = useSyncExternalStore(
-    navigator.subscribe,
-    () => navigator.top?.name === RouteName.login,
-  );
+  const loginOnTop = () => navigator.top?.name === RouteName.login;
+  // The third reading is the one a takeover of the login drawn at build time starts from.
+  const onLogin = useSyncExternalStore(navigator.subscribe, loginOnTop, loginOnTop);
   const lifecycle = services.lifecycle ?? deviceLifecycle;
   useEffect(() => lifecycle.onResume(() => sessionClock.check()), [lifecycle, sessionClock]);
   useEffect(() => exposeRoutesInSandbox(navigator), [navigator]);

@@ -265,7 +265,7 @@ export function usePageGuard(): PageGuard {
  * inside a `NavigatorScope`, which makes the navigator reachable from the pages.
  */
 export function NavigatorView({ navigator }: { navigator: NavigatorController }) {
-  const pages = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
+  const pages = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
   const topKey = navigator.top?.key;
   return pages.map((page) => (
     <FadePage

@@ -52,9 +52,7 @@ export function useHolder<T extends ChangeNotifier>(type: HolderClass<T>): T {
 /** Observes a holder: the caller re-renders on every notification, even with an unchanged value. */
 export function useWatch<T extends ChangeNotifier>(type: HolderClass<T>): T {
   const holder = useHolder(type);
-  useSyncExternalStore(
-    (onChange) => holder.addListener(onChange),
-    () => holder.notifications,
-  );
+  const notifications = () => holder.notifications;
+  useSyncExternalStore((onChange) => holder.addListener(onChange), notifications, notifications);
   return holder;
 }

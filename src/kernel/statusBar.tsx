@@ -59,7 +59,8 @@ export function StatusBarScope({
   navigator: NavigatorController;
   children: ReactNode;
 }) {
-  const topKey = useSyncExternalStore(navigator.subscribe, () => navigator.top?.key);
+  const top = () => navigator.top?.key;
+  const topKey = useSyncExternalStore(navigator.subscribe, top, top);
   // Runs after the pages' own effects, so a page that has just come on top has declared its style.
   useEffect(() => styles.showTop(topKey), [styles, topKey]);
   return <StatusBarContext.Provider value={styles}>{children}</StatusBarContext.Provider>;

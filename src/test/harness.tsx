@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import { renderToString } from 'react-dom/server';
 import { AppState, type RootServices } from '../app/AppState';
 import { createBiometico } from '../features/auth/biometico';
 import { createCredentialStore } from '../features/auth/storage';
@@ -181,8 +182,27 @@ export interface AppOptions {
   lifecycle?: LifecyclePort;
 }
 
-/** Renders the whole app (login first) over fake ports. */
-export function renderApp(options: AppOptions) {
+/**
+ * Renders the whole app (login first) over fake ports. `takeOver` hydrates the markup `container`
+ * already holds (the app drawn beforehand, see `appMarkup`) instead of rendering afresh.
+ */
+export function renderApp(options: AppOptions & { takeOver?: HTMLElement }) {
+  const { services, systemBack, store, statusBar } = appServices(options);
+  const element = <AppState services={services} systemBack={systemBack} />;
+  const result =
+    options.takeOver === undefined
+      ? render(element)
+      : render(element, { container: options.takeOver, hydrate: true });
+  return { ...result, systemBack, store, statusBar };
+}
+
+/** The markup of the app's first render over the same fake ports, as the server renderer draws it. */
+export function appMarkup(options: AppOptions): string {
+  const { services, systemBack } = appServices(options);
+  return renderToString(<AppState services={services} systemBack={systemBack} />);
+}
+
+function appServices(options: AppOptions) {
   const store = options.store ?? memoryStore();
   installPush(options.http, store);
   const systemBack = fakeSystemBack();
@@ -205,8 +225,7 @@ export function renderApp(options: AppOptions) {
       return service.startDispositivo();
     },
   };
-  const result = render(<AppState services={services} systemBack={systemBack} />);
-  return { ...result, systemBack, store, statusBar };
+  return { services, systemBack, store, statusBar };
 }
 
 /** Renders one route over the home page, with a signed-in session and fake ports. */

@@ -82,7 +82,7 @@ export const VISUALLY_HIDDEN = {
  * by every screen reader.
  */
 export function LiveRegions({ announcer }: { announcer: Announcer }) {
-  const regions = useSyncExternalStore(announcer.subscribe, announcer.snapshot);
+  const regions = useSyncExternalStore(announcer.subscribe, announcer.snapshot, announcer.snapshot);
   return (
     <div style={VISUALLY_HIDDEN}>
       {(['polite', 'assertive'] as const).map((politeness) => {

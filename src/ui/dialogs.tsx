@@ -154,7 +154,11 @@ export function dialogsLoaded(): boolean {
 }
 
 export function DialogHost({ controller }: { controller: DialogController }) {
-  const entries = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const entries = useSyncExternalStore(
+    controller.subscribe,
+    controller.snapshot,
+    controller.snapshot,
+  );
   return (
     <>
       {entries.map((e) => (

@@ -161,7 +161,8 @@ export function NoticeStrips({
   onSignInAgain(): void;
 }) {
   const offline = useOffline(network);
-  const expired = useSyncExternalStore(session.subscribe, () => session.visible) && !onLogin;
+  const visible = () => session.visible;
+  const expired = useSyncExternalStore(session.subscribe, visible, visible) && !onLogin;
   return (
     <div style={{ flex: 'none' }}>
       <div role="status" data-testid="offline-strip">

@@ -146,7 +146,11 @@ export function sheetsLoaded(): boolean {
 }
 
 export function SheetHost({ controller }: { controller: SheetController }) {
-  const entries = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const entries = useSyncExternalStore(
+    controller.subscribe,
+    controller.snapshot,
+    controller.snapshot,
+  );
   return (
     <>
       {entries.map((e) => (
