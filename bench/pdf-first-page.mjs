@@ -27,6 +27,7 @@ const CPU_RATE = 4;
 const DPR = 2.625;
 const VIEWPORT = { width: 412, height: 892 };
 const DWELL_MS = 250;
+const PAGES = 300;
 
 const executablePath = findChromium();
 if (executablePath === null) {
@@ -224,9 +225,15 @@ async function scrollMemory(browser, base, pdf) {
   await openViewer(page, base, pdf);
   await page.getByRole('button', { name: 'Consultar' }).click();
   await page.waitForFunction(() => window.__viewer.drawn !== undefined, null, { timeout: 120_000 });
+  // The pages beyond the first ones get their boxes once page 1 is painted.
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[data-testid="pdf-view"] > section').length === count,
+    PAGES,
+    { timeout: 120_000 },
+  );
   const result = await page.evaluate(async (dwell) => {
     const view = document.querySelector('[data-testid="pdf-view"]');
-    const sections = [...view.children];
+    const sections = [...view.querySelectorAll(':scope > section')];
     let peak = 0;
     let sampling = true;
     const sample = () => {
@@ -254,7 +261,7 @@ async function scrollMemory(browser, base, pdf) {
 }
 
 const one = await makePdf(1);
-const many = await makePdf(300);
+const many = await makePdf(PAGES);
 const pdfjsBuild = new URL('../node_modules/pdfjs-dist/legacy/build/', import.meta.url);
 const server = await startSandbox(port, {
   'floor/index.html': FLOOR_PAGE,

@@ -82,6 +82,22 @@ export function pagesToPaint(current: number, count: number): number[] {
  */
 const MOUNTED_AROUND = 2;
 
+/**
+ * The pages that have a box of their own: all of them once page 1 is painted (or its painting
+ * has ended some other way); before, the pages near page 1 and one block as tall as the others
+ * together, so a long document is not laid out before its first page shows.
+ */
+export function boxedPages<P extends { height: number }>(
+  pages: readonly P[],
+  allBoxed: boolean,
+): { boxed: readonly P[]; restHeight: number } {
+  if (allBoxed || pages.length <= MOUNTED_AROUND + 1) return { boxed: pages, restHeight: 0 };
+  const boxed = pages.slice(0, MOUNTED_AROUND + 1);
+  let restHeight = 0;
+  for (let n = boxed.length; n < pages.length; n++) restHeight += pages[n]?.height ?? 0;
+  return { boxed, restHeight };
+}
+
 /** The page shown: the last one whose top is above the middle of the view. */
 export function pageAt(tops: readonly number[], middle: number): number {
   let low = 0;
@@ -101,15 +117,17 @@ export function pageAt(tops: readonly number[], middle: number): number {
  * that cannot be opened is reported; errors painting a page are swallowed.
  *
  * Its cost does not grow with the document: page 1 is loaded and painted before anything else
- * (the other pages are placed at its size until their own sizes are read, after it is painted),
- * and only the page shown and one on each side hold a painted canvas; a page further away gives
- * its canvas back. The neighbours are painted before a swipe brings them into view.
+ * (the other pages are placed at its size until their own sizes are read, after it is painted,
+ * and get their boxes only then), and only the page shown and one on each side hold a painted
+ * canvas; a page further away gives its canvas back. The neighbours are painted before a swipe
+ * brings them into view.
  */
 export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [pages, setPages] = useState<RenderedPage[]>([]);
   const [current, setCurrent] = useState(0);
   const [links, setLinks] = useState<Record<number, LinkBox[]>>({});
+  const [allBoxed, setAllBoxed] = useState(false);
   const documentRef = useRef<PDFDocumentProxy | null>(null);
   const canvases = useRef(new Map<number, HTMLCanvasElement>());
   const textLayers = useRef(new Map<number, HTMLDivElement>());
@@ -148,6 +166,7 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     const box = scroller.current;
     if (box === null) return;
     let cancelled = false;
+    setAllBoxed(false);
     const task = getDocument({
       // pdf.js takes the buffer over to its worker: it gets a copy, the caller keeps its bytes.
       data: bytes.slice(),
@@ -186,6 +205,8 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
       report.current.onOpened();
       if (pdf.numPages === 1) return;
       await painted;
+      if (cancelled) return;
+      setAllBoxed(true);
       const placed: RenderedPage[] = [first];
       try {
         for (let n = 2; n <= pdf.numPages; n++) {
@@ -307,7 +328,6 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
         }
         // The scale its picture is painted at.
         canvas.dataset.painted = String(paint.scale);
-        if (index === 0) firstPainted.current();
         // The text layer and the links are placed at the fit: zoomed, they are scaled with it.
         if (textDone.current.get(textDiv) === placed.scale) return;
         textDone.current.set(textDiv, placed.scale);
@@ -327,6 +347,9 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
         }
       } finally {
         if (!fresh) empty(target);
+        // Page 1 shown, or given up (it cannot be painted, the view moved on): the other pages
+        // are placed now all the same.
+        if (index === 0) firstPainted.current();
       }
     };
     const paintNear = async () => {
@@ -346,6 +369,7 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     if (target instanceof HTMLElement) scroller.current?.scrollTo({ top: target.offsetTop });
   };
 
+  const { boxed, restHeight } = boxedPages(pages, allBoxed);
   return (
     <div
       ref={scroller}
@@ -353,7 +377,7 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
       data-testid="pdf-view"
       data-zoomed={zoom > FIT ? '' : undefined}
     >
-      {pages.map((p) => (
+      {boxed.map((p) => (
         <section
           key={p.index}
           className="zuv-pdf-page"
@@ -426,6 +450,7 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
           </div>
         </section>
       ))}
+      {restHeight > 0 && <div style={{ height: restHeight * zoom }} aria-hidden />}
     </div>
   );
 }

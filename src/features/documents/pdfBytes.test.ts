@@ -1,20 +1,50 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanFileName, decodeBase64, decodePdf, savedFileName, temporaryPath } from './pdfBytes';
 
-describe('PDF bytes', () => {
+/** A stand-in for the browser's own decoder (Node 20 has none). */
+function withFromBase64(on: boolean) {
+  if (on) {
+    Object.defineProperty(Uint8Array, 'fromBase64', {
+      configurable: true,
+      value: (text: string, options: { lastChunkHandling?: string }) => {
+        expect(options.lastChunkHandling).toBe('loose');
+        return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+      },
+    });
+  } else {
+    Reflect.deleteProperty(Uint8Array, 'fromBase64');
+  }
+}
+
+describe.each([
+  ['atob', false],
+  ["the browser's decoder", true],
+])('PDF bytes with %s', (_, decoder) => {
+  beforeEach(() => withFromBase64(decoder));
+  afterEach(() => withFromBase64(false));
+
   it.each([
     ['JVBERi0=', [0x25, 0x50, 0x44, 0x46, 0x2d]],
+    ['JVBERg==', [0x25, 0x50, 0x44, 0x46]],
+    ['JVBERi0x', [0x25, 0x50, 0x44, 0x46, 0x2d, 0x31]],
     ['', []],
   ])('decodes %j', (text, bytes) => {
     expect(Array.from(decodeBase64(text) ?? [99])).toEqual(bytes);
   });
 
-  it.each(['JVBERi0', 'JVBE Ri0=', 'JVBE\nRi0=', 'no es base64!', 'JVBERi0-'])(
-    'refuses %j',
-    (text) => {
-      expect(decodeBase64(text)).toBeNull();
-    },
-  );
+  it.each([
+    'JVBERi0',
+    'JVBE Ri0=',
+    'JVBE\nRi0=',
+    'no es base64!',
+    'JVBERi0-',
+    'JV=ERi0=',
+    'JVBER===',
+    'JVBERi0=JVBE',
+    '====',
+  ])('refuses %j', (text) => {
+    expect(decodeBase64(text)).toBeNull();
+  });
 
   it('takes neither empty nor bad Base64 as a document', () => {
     expect(decodePdf('')).toBeNull();

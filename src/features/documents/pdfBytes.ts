@@ -3,11 +3,23 @@
  * under.
  */
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/**
+ * The alphabet, then at most two "=". With whole groups of four characters this is padded
+ * Base64 without blanks or line breaks; one pass over the text, where a pattern of groups of four
+ * took a tenth of a second on a document of 500 KB at a phone's speed.
+ */
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+
+type FromBase64 = (text: string, options: { lastChunkHandling: 'loose' }) => Uint8Array;
 
 /** Standard Base64 (padded, no blanks or line breaks); null when the text is not Base64. */
 export function decodeBase64(text: string): Uint8Array | null {
-  if (!BASE64.test(text)) return null;
+  if (text.length % 4 !== 0 || !BASE64_TEXT.test(text)) return null;
+  // The browser's own decoder where it has one (several times faster than a loop over atob).
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+  if (typeof fromBase64 === 'function') {
+    return fromBase64.call(Uint8Array, text, { lastChunkHandling: 'loose' });
+  }
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
