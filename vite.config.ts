@@ -185,5 +185,8 @@ export default defineConfig({
     // Chromium (the Android web view) and every current browser preload modules themselves: no
     // polyfill in the start-up script.
     modulePreload: { polyfill: false },
+    // The precompression and the login's drawing are most of a build's own time by design
+    // (bench/build-time.mjs measures them): no warning about the plugins' share of it.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
 });
