@@ -1,4 +1,4 @@
-import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import { vh, vw } from '../kernel/sizes';
 import { imgAdvertencia, imgDescargaExitosa, imgError, imgExitoso } from '../assets/images';
@@ -132,16 +132,27 @@ export class DialogController implements Dialogs {
 /**
  * The dialogs' look (MUI's dialog, its modal, veil, transitions) loads apart from the start-up
  * script: the login asks for it as soon as the user starts using the screen, and a dialog opened
- * before that appears once it has arrived.
+ * before that appears once it has arrived. Once it is there, a dialog is drawn in the very update
+ * that opens it: a lazy component would suspend once more on its first drawing, and React holds
+ * the reveal of suspended content back for a while.
  */
-let dialogViewsLoaded = false;
+type DialogViews = typeof import('./dialogViews');
+let views: DialogViews | null = null;
 const dialogViews = () =>
   import('./dialogViews').then((m) => {
-    dialogViewsLoaded = true;
+    views = m;
     return m;
   });
-const OkAlert = lazy(() => dialogViews().then((m) => ({ default: m.OkAlert })));
-const YesNoDialog = lazy(() => dialogViews().then((m) => ({ default: m.YesNoDialog })));
+const LazyOkAlert = lazy(() => dialogViews().then((m) => ({ default: m.OkAlert })));
+const LazyYesNoDialog = lazy(() => dialogViews().then((m) => ({ default: m.YesNoDialog })));
+function OkAlert(props: ComponentProps<DialogViews['OkAlert']>) {
+  const View = views?.OkAlert ?? LazyOkAlert;
+  return <View {...props} />;
+}
+function YesNoDialog(props: ComponentProps<DialogViews['YesNoDialog']>) {
+  const View = views?.YesNoDialog ?? LazyYesNoDialog;
+  return <View {...props} />;
+}
 
 /** Loads the dialogs' look; a repeated call costs nothing. Never rejects. */
 export function prefetchDialogs(): Promise<unknown> {
@@ -150,7 +161,7 @@ export function prefetchDialogs(): Promise<unknown> {
 
 /** Whether the dialogs' look has loaded (a dialog then shows without waiting for its code). */
 export function dialogsLoaded(): boolean {
-  return dialogViewsLoaded;
+  return views !== null;
 }
 
 export function DialogHost({ controller }: { controller: DialogController }) {

@@ -5,6 +5,7 @@ import {
   useContext,
   useMemo,
   useSyncExternalStore,
+  type ComponentProps,
   type ReactNode,
 } from 'react';
 import { usePageKey } from '../kernel/navigator';
@@ -126,14 +127,22 @@ export class SheetController implements Sheets {
   }
 }
 
-/** MUI's swipeable drawer and its modal load apart from the start-up script, with the first sheet. */
-let sheetViewsLoaded = false;
+/**
+ * MUI's swipeable drawer and its modal load apart from the start-up script, with the first sheet.
+ * Once they are there, a sheet is drawn in the update that opens it (see the dialogs' look).
+ */
+type SheetViews = typeof import('./sheetViews');
+let views: SheetViews | null = null;
 const sheetViews = () =>
   import('./sheetViews').then((m) => {
-    sheetViewsLoaded = true;
+    views = m;
     return m;
   });
-const SheetDrawer = lazy(() => sheetViews().then((m) => ({ default: m.SheetDrawer })));
+const LazySheetDrawer = lazy(() => sheetViews().then((m) => ({ default: m.SheetDrawer })));
+function SheetDrawer(props: ComponentProps<SheetViews['SheetDrawer']>) {
+  const View = views?.SheetDrawer ?? LazySheetDrawer;
+  return <View {...props} />;
+}
 
 /** Loads the sheets' look; never rejects. */
 export function prefetchSheets(): Promise<unknown> {
@@ -142,7 +151,7 @@ export function prefetchSheets(): Promise<unknown> {
 
 /** Whether the sheets' look has loaded (a sheet then shows without waiting for its code). */
 export function sheetsLoaded(): boolean {
-  return sheetViewsLoaded;
+  return views !== null;
 }
 
 export function SheetHost({ controller }: { controller: SheetController }) {
