@@ -41,6 +41,9 @@ const ROUTES_WITHOUT_ARGUMENT = [
   'login',
 ] as const;
 
+/** The routes that open with a sheet of theirs, by the sheet's title. */
+const OPENS_WITH_SHEET = { ubiconsulta: 'Elige una opción' } as const;
+
 async function signedIn(page: Page) {
   await openApp(page);
   await signInWithPassword(page, '1234567K');
@@ -111,7 +114,13 @@ test('every route without an argument: its title takes the focus, axe finds noth
   await scan(page, testInfo, 'home');
   for (const name of ROUTES_WITHOUT_ARGUMENT) {
     expect(await page.evaluate((route) => window.__zuvRoutes?.open(route), name)).toBe(true);
-    await expect.poll(async () => (await focused(page)).title, `title of ${name}`).toBe(true);
+    const sheet = OPENS_WITH_SHEET[name as keyof typeof OPENS_WITH_SHEET];
+    if (sheet === undefined) {
+      await expect.poll(async () => (await focused(page)).title, `title of ${name}`).toBe(true);
+    } else {
+      // A page that opens with its sheet gives the sheet the focus.
+      await expect(page.getByRole('dialog', { name: sheet })).toBeFocused();
+    }
     // Each opens over the one before: a covered page is inert and hidden, and its sheets close.
     await scan(page, testInfo, `route ${name}`);
   }
