@@ -7,6 +7,8 @@ import {
   signInWithPassword,
   expectAccessible,
   type Sandbox,
+  signedIn,
+  openMenuEntry,
 } from './fixtures';
 
 // The axe sweep and what axe cannot see: where the focus goes, the busy overlay as heard, the
@@ -43,12 +45,6 @@ const ROUTES_WITHOUT_ARGUMENT = [
 
 /** The routes that open with a sheet of theirs, by the sheet's title. */
 const OPENS_WITH_SHEET = { ubiconsulta: 'Elige una opción' } as const;
-
-async function signedIn(page: Page) {
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
-}
 
 /** What has the focus: its text and whether it is the top page's title. */
 function focused(page: Page) {
@@ -213,11 +209,7 @@ test('the dialog kinds, a sheet with a dialog over it, and both strips', async (
   await expect(page.getByText('Sin conexión a internet')).toHaveCount(0);
 
   // The expired-session strip, after the screen's own outcome.
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Servicios' })
-    .click();
-  await page.getByRole('button', { name: 'Sistema de Citas' }).click();
+  await openMenuEntry(page, 'Servicios', 'Sistema de Citas');
   expect(await sandbox.expireTokens('1234567K')).toBe(1);
   await page.getByRole('button', { name: 'Crear citas' }).click();
   const outcome = page.getByRole('dialog');

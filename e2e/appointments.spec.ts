@@ -1,4 +1,4 @@
-import { test, expect, expectAccessible, tapsAt } from './fixtures';
+import { test, expect, expectAccessible, tapsAt, openMenuEntry } from './fixtures';
 import { openCitas, pickHour, pinClock, toCalendar, top } from './booking';
 
 test('a taxpayer books an appointment and then sees it among the scheduled ones', async ({
@@ -86,11 +86,7 @@ test('a taxpayer books an appointment and then sees it among the scheduled ones'
   await expect(page.getByTestId('name-block')).toBeVisible();
 
   // The same procedure cannot be booked again.
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Servicios' })
-    .click();
-  await page.getByRole('button', { name: 'Sistema de Citas' }).click();
+  await openMenuEntry(page, 'Servicios', 'Sistema de Citas');
   await page.getByRole('button', { name: 'Crear citas' }).click();
   await page.getByRole('button', { name: 'Continuar' }).click();
   await page

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signInWithPassword, type Sandbox } from './fixtures';
+import { expect, openMenuEntry, signedIn, type Sandbox } from './fixtures';
 
 // The booking road's steps, shared by the roads that walk it.
 
@@ -17,14 +17,8 @@ export async function pinClock(page: Page, sandbox: Sandbox) {
 
 /** Signed in as `nit`, on the appointment start ("Sistema de Citas"). */
 export async function openCitas(page: Page, nit: string) {
-  await openApp(page);
-  await signInWithPassword(page, nit);
-  await expect(page.getByTestId('name-block')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Servicios' })
-    .click();
-  await page.getByRole('button', { name: 'Sistema de Citas' }).click();
+  await signedIn(page, nit);
+  await openMenuEntry(page, 'Servicios', 'Sistema de Citas');
   await expect(page.getByRole('button', { name: 'Crear citas' })).toBeVisible();
 }
 

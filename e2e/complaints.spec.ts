@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { test, expect, openApp, signInWithPassword, expectAccessible, tapsAt } from './fixtures';
+import { test, expect, expectAccessible, tapsAt, signedIn, openMenuEntry } from './fixtures';
 
 const PATH = '/api/zuv_app_intermedio/quejasdenuncias/postEnvioCorreo';
 const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
@@ -17,14 +17,8 @@ interface Summary {
 
 test.beforeEach(async ({ page, sandbox: _sandbox }) => {
   // (The sandbox fixture resets the state: it must do so before signing in.)
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Servicios' })
-    .click();
-  await page.getByRole('button', { name: 'Quejas y Denuncias' }).click();
+  await signedIn(page);
+  await openMenuEntry(page, 'Servicios', 'Quejas y Denuncias');
   await expect(page.getByRole('heading', { name: 'Quejas y Denuncias' })).toBeVisible();
 });
 

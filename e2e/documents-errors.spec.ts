@@ -1,15 +1,9 @@
-import { test, expect, openApp, signInWithPassword } from './fixtures';
+import { test, expect, signedIn, openMenuEntry } from './fixtures';
 import { toBase64, unreadablePdfs } from '../sandbox/fixtures/unreadablePdfs';
 
 test('a 500 on the verification leaves no overlay and shows nothing', async ({ page, sandbox }) => {
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Consultas' })
-    .click();
-  await page.getByRole('button', { name: 'Verificador Integrado' }).click();
+  await signedIn(page);
+  await openMenuEntry(page, 'Consultas', 'Verificador Integrado');
   await page.getByRole('button', { name: 'Contribuyente' }).click();
   await sandbox.fault({
     path: '/api/zuv_app_intermedio/consultaVerificador',
@@ -29,14 +23,8 @@ test('a 500 on the verification leaves no overlay and shows nothing', async ({ p
 });
 
 test('a receipt answer after leaving the list opens no viewer', async ({ page, sandbox }) => {
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Servicios' })
-    .click();
-  await page.getByRole('button', { name: 'Razones de Pago Títulos Universitarios' }).click();
+  await signedIn(page);
+  await openMenuEntry(page, 'Servicios', 'Razones de Pago Títulos Universitarios');
   await page.getByRole('button', { name: '2024', exact: true }).click();
   await sandbox.fault({ path: '/api/zuv_app_intermedio/generarStickerTitulo', delayMs: 1500 });
   await page.getByRole('button', { name: /Licenciatura en Contaduría/ }).click();
@@ -52,14 +40,8 @@ test('a receipt pdf.js cannot open shows "El documento no está disponible." and
   sandbox,
 }) => {
   const documents = await unreadablePdfs();
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Servicios' })
-    .click();
-  await page.getByRole('button', { name: 'Razones de Pago Títulos Universitarios' }).click();
+  await signedIn(page);
+  await openMenuEntry(page, 'Servicios', 'Razones de Pago Títulos Universitarios');
   await page.getByRole('button', { name: '2024', exact: true }).click();
   const viewer = page.getByRole('heading', { name: 'Resultado de la consulta' });
   for (const kind of ['con contraseña', 'cortado', 'no es PDF'] as const) {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { test, expect, openApp, signInWithPassword } from './fixtures';
+import { test, expect, signedIn, openMenuEntry } from './fixtures';
 
 const A4: [number, number] = [595, 842];
 const LANDSCAPE: [number, number] = [842, 595];
@@ -26,14 +26,8 @@ test('a long document: every page gets its box at its own size, the last one is 
     if (body.objeto) body.objeto.byteArrPdfContribuyente = pdf.toString('base64');
     await route.fulfill({ response, json: body });
   });
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Consultas' })
-    .click();
-  await page.getByRole('button', { name: 'Verificador Integrado' }).click();
+  await signedIn(page);
+  await openMenuEntry(page, 'Consultas', 'Verificador Integrado');
   await page.getByRole('button', { name: 'Contribuyente' }).click();
   await page.getByLabel('Ingresa el NIT que desea consultar').fill('7777777');
   await page.getByRole('button', { name: 'Consultar' }).click();

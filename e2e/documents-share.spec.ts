@@ -1,4 +1,4 @@
-import { test, expect, openApp, signInWithPassword } from './fixtures';
+import { test, expect, signedIn, openMenuEntry } from './fixtures';
 
 /** Runs in the page before its scripts: a Web Share that takes files and keeps what it got. */
 function stubShare() {
@@ -26,14 +26,8 @@ test('"Compartir" hands the document to the share sheet under the saved copy\'s 
   page,
 }) => {
   await page.addInitScript(stubShare);
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Consultas' })
-    .click();
-  await page.getByRole('button', { name: 'Verificador Integrado' }).click();
+  await signedIn(page);
+  await openMenuEntry(page, 'Consultas', 'Verificador Integrado');
   await page.getByRole('button', { name: 'Contribuyente' }).click();
   await page.getByLabel('Ingresa el NIT que desea consultar').fill('7777777');
   const answer = page.waitForResponse(/consultaVerificador/);

@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect, openApp, signInWithPassword, type Sandbox } from './fixtures';
+import { test, expect, type Sandbox, signedIn, openMenuEntry } from './fixtures';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { makePdf } from '../sandbox/fixtures/documentos';
 import { toBase64 } from '../sandbox/fixtures/unreadablePdfs';
@@ -44,14 +44,8 @@ async function openReceipt(page: Page, sandbox: Sandbox, stringByte: string): Pr
     body: { objeto: { stringByte }, error: false, message: '', statusCode: 200 },
     times: 1,
   });
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Servicios' })
-    .click();
-  await page.getByRole('button', { name: 'Razones de Pago Títulos Universitarios' }).click();
+  await signedIn(page);
+  await openMenuEntry(page, 'Servicios', 'Razones de Pago Títulos Universitarios');
   await page.getByRole('button', { name: '2024', exact: true }).click();
   await page.getByRole('button', { name: /Licenciatura en Contaduría/ }).click();
   const view = page.getByTestId('pdf-view');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { scriptHashSource } from '../sandbox/csp';
 import { EARLY_PRESS_SCRIPT } from '../src/app/takeover';
-import { test, expect, openApp, signInWithPassword, expectAccessible } from './fixtures';
+import { test, expect, expectAccessible, signedIn } from './fixtures';
 
 const VERIFICADOR = '/api/zuv_app_intermedio/consultaVerificador';
 
@@ -28,12 +28,6 @@ async function underPolicy(page: Page): Promise<string[]> {
     });
   });
   return violations;
-}
-
-async function signedIn(page: Page, nit = '1234567K'): Promise<void> {
-  await openApp(page);
-  await signInWithPassword(page, nit);
-  await expect(page.getByTestId('name-block')).toBeVisible();
 }
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });

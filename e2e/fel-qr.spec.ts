@@ -6,7 +6,7 @@ import { PDFDocument } from 'pdf-lib';
 import QRCode from 'qrcode';
 import { findChromium } from '../scripts/chromium.mjs';
 import { QR_CODES, type QrName } from '../sandbox/fixtures/qr';
-import { test, expect, openApp, signInWithPassword, expectAccessible } from './fixtures';
+import { test, expect, expectAccessible, signedIn, openMenuEntry } from './fixtures';
 
 const VERIFICADOR = '/api/zuv_app_intermedio/consultaVerificador';
 const W = 640;
@@ -96,14 +96,8 @@ async function openFelForm(page: Page) {
   page.on('console', (message) => {
     if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
   });
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Consultas' })
-    .click();
-  await page.getByRole('button', { name: 'Verificador Integrado' }).click();
+  await signedIn(page);
+  await openMenuEntry(page, 'Consultas', 'Verificador Integrado');
   await page.getByRole('button', { name: 'Documento' }).click();
   await page.getByRole('button', { name: 'FEL', exact: true }).click();
   await expect(page.getByRole('form', { name: 'FEL' })).toBeVisible();

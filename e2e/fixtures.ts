@@ -123,6 +123,26 @@ export async function untilTakenOver(page: Page): Promise<void> {
   );
 }
 
+/** Opens the app, signs the demo taxpayer in and waits for the home page. */
+export async function signedIn(page: Page, nit = '1234567K'): Promise<void> {
+  await openApp(page);
+  await signInWithPassword(page, nit);
+  await expect(page.getByTestId('name-block')).toBeVisible();
+}
+
+/** Opens an entry of one of the menu bar's menus. */
+export async function openMenuEntry(
+  page: Page,
+  menu: 'Servicios' | 'Consultas',
+  entry: string,
+): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Menú principal' })
+    .getByRole('button', { name: menu })
+    .click();
+  await page.getByRole('button', { name: entry }).click();
+}
+
 export async function signInWithPassword(
   page: Page,
   nit: string,

@@ -1,11 +1,9 @@
-import { test, expect, openApp, signInWithPassword, expectAccessible } from './fixtures';
+import { test, expect, openApp, signInWithPassword, expectAccessible, signedIn } from './fixtures';
 
 test('the inbox lists four notifications newest first and opens one', async ({
   page,
 }, testInfo) => {
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
+  await signedIn(page);
   await page
     .getByRole('navigation', { name: 'Menú principal' })
     .getByRole('button', { name: 'Notificaciones' })

@@ -1,9 +1,7 @@
-import { test, expect, openApp, signInWithPassword, expectAccessible } from './fixtures';
+import { test, expect, expectAccessible, signedIn } from './fixtures';
 
 async function openLocation(page: import('@playwright/test').Page) {
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
+  await signedIn(page);
   // No menu offers the location screen: the sandbox build opens it by name.
   expect(await page.evaluate(() => window.__zuvRoutes?.open('ubiconsulta'))).toBe(true);
 }

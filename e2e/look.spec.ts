@@ -1,15 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, signInWithPassword, type Sandbox } from './fixtures';
+import { test, expect, type Sandbox, signedIn } from './fixtures';
 
 // What the screens show on a small phone: layout that only a browser computes.
 test.use({ viewport: { width: 360, height: 640 } });
-
-async function signedIn(page: Page): Promise<void> {
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
-}
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
 

@@ -1,11 +1,9 @@
-import { test, expect, openApp, signInWithPassword, expectAccessible } from './fixtures';
+import { test, expect, openApp, expectAccessible, signedIn } from './fixtures';
 
 test('the menu bar leads to the services and queries menus and back', async ({
   page,
 }, testInfo) => {
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
+  await signedIn(page);
   const menu = page.getByRole('navigation', { name: 'Menú principal' });
 
   await menu.getByRole('button', { name: 'Servicios' }).click();

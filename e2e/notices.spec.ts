@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signInWithPassword } from './fixtures';
+import { test, expect, openApp, signInWithPassword, signedIn, openMenuEntry } from './fixtures';
 import { openCitas } from './booking';
 
 const CONSULTA = '/api/zuv_app_intermedio/getCodTipoContribuyente';
@@ -117,11 +117,7 @@ test.describe('an expired session', () => {
       .getByRole('button', { name: 'Si' })
       .click();
     await expect(page.getByTestId('name-block')).toBeVisible();
-    await page
-      .getByRole('navigation', { name: 'Menú principal' })
-      .getByRole('button', { name: 'Servicios' })
-      .click();
-    await page.getByRole('button', { name: 'Sistema de Citas' }).click();
+    await openMenuEntry(page, 'Servicios', 'Sistema de Citas');
 
     expect(await sandbox.expireTokens('1234567K')).toBe(1);
     await page.getByRole('button', { name: 'Crear citas' }).click();
@@ -150,9 +146,7 @@ test.describe('an expired session', () => {
     sandbox,
   }) => {
     await page.clock.install();
-    await openApp(page);
-    await signInWithPassword(page, '1234567K');
-    await expect(page.getByTestId('name-block')).toBeVisible();
+    await signedIn(page);
     await page.waitForTimeout(500);
     const sent = (await sandbox.requests()).length;
     await sandbox.clock(new Date(Date.now() + 3_600_000));

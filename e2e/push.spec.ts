@@ -1,4 +1,4 @@
-import { test, expect, openApp, signInWithPassword } from './fixtures';
+import { test, expect, signedIn } from './fixtures';
 
 test('a push message sent while signed in shows a local notification', async ({
   page,
@@ -18,9 +18,7 @@ test('a push message sent while signed in shows a local notification', async ({
     Object.defineProperty(window, '__shownNotifications', { value: shown });
   });
 
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
+  await signedIn(page);
 
   await expect
     .poll(() =>

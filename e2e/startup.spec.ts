@@ -1,4 +1,4 @@
-import { test, expect, openApp, signInWithPassword } from './fixtures';
+import { test, expect, openApp, signedIn } from './fixtures';
 
 test('the login is the first screen: index.html draws it, no start-up indicator before it', async ({
   page,
@@ -16,9 +16,7 @@ test('the login does not wait for the push registration; a sign-in does, and reg
   sandbox,
 }) => {
   await sandbox.fault({ path: '/__push/register', delayMs: 2_000 });
-  await openApp(page);
-  await signInWithPassword(page, '1234567K');
-  await expect(page.getByTestId('name-block')).toBeVisible();
+  await signedIn(page);
   const [registration] = await sandbox.requests('/zuv-mobapp-ws/dispositivo');
   const [pushToken] = await sandbox.requests('/__push/register');
   expect(pushToken).toBeDefined();

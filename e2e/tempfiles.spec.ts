@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signInWithPassword } from './fixtures';
+import { test, expect, openApp, signInWithPassword, openMenuEntry } from './fixtures';
 
 /** The files of the app's temporary folder (the origin private file system's "tmp"). */
 function temporaryFiles(page: Page): Promise<string[]> {
@@ -27,11 +27,7 @@ function temporaryFiles(page: Page): Promise<string[]> {
 /** Signs in and opens the status PDF of a taxpayer, which the viewer keeps under the NIT. */
 async function openStatusPdf(page: Page): Promise<void> {
   await signInWithPassword(page, '1234567K');
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Consultas' })
-    .click();
-  await page.getByRole('button', { name: 'Verificador Integrado' }).click();
+  await openMenuEntry(page, 'Consultas', 'Verificador Integrado');
   await page.getByRole('button', { name: 'Contribuyente' }).click();
   await page.getByLabel('Ingresa el NIT que desea consultar').fill('7777777');
   await page.getByRole('button', { name: 'Consultar' }).click();
