@@ -80,64 +80,6 @@ function loginPreloads(): Plugin {
 }
 
 /**
- * What a first press on the login may show, fetched from index.html at the lowest priority while
- * the start-up script loads: the dialogs' and sheets' code (a press's action loads both before it
- * runs), with the chunks they import that the start-up script does not, and the pictures of the
- * warning and error dialogs (a dialog shows once its picture has loaded). A press then finds them
- * in the cache instead of waiting for their round trips once the app has taken the login over.
- * They are fetched, not run: the start-up script stays what it is.
- */
-const FIRST_PRESS_MODULES = [/\/src\/ui\/dialogViews\.tsx$/, /\/src\/ui\/sheetViews\.tsx$/];
-const FIRST_PRESS_IMAGES = [/^assets\/advertencia-[\w-]+\.png$/, /^assets\/error-[\w-]+\.png$/];
-
-function firstPressPrefetches(): Plugin {
-  return {
-    name: 'zuv-first-press-prefetches',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const bundle = context.bundle ?? {};
-        const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
-        const withImports = (file: string, into: Set<string>) => {
-          const chunk = bundle[file];
-          if (chunk?.type !== 'chunk' || into.has(file)) return;
-          into.add(file);
-          for (const imported of chunk.imports) withImports(imported, into);
-        };
-        // What the start-up script loads itself.
-        const loaded = new Set<string>();
-        for (const entry of chunks.filter((c) => c.isEntry)) withImports(entry.fileName, loaded);
-        const wanted = new Set<string>();
-        for (const module of FIRST_PRESS_MODULES) {
-          const chunk = chunks.find(
-            (c) => c.facadeModuleId !== null && module.test(c.facadeModuleId),
-          );
-          if (chunk === undefined) throw new Error(`the build has no chunk of ${module}`);
-          withImports(chunk.fileName, wanted);
-        }
-        const images = FIRST_PRESS_IMAGES.map((name) => {
-          const file = Object.keys(bundle).find((f) => name.test(f));
-          if (file === undefined) throw new Error(`the build has no file like ${name}`);
-          return file;
-        });
-        return [
-          // Module scripts are fetched in CORS mode: the prefetch asks the same way.
-          ...[...wanted]
-            .filter((file) => !loaded.has(file))
-            .map((file) => prefetch({ href: `./${file}`, crossorigin: '' })),
-          ...images.map((file) => prefetch({ href: `./${file}` })),
-        ];
-      },
-    },
-  };
-}
-
-function prefetch(attrs: Record<string, string>): HtmlTagDescriptor {
-  return { tag: 'link', attrs: { rel: 'prefetch', ...attrs }, injectTo: 'body' };
-}
-
-/**
  * Puts the start-up style sheet (the font faces and the app frame, about 1 KiB compressed) into
  * index.html, so the first paint and the scripts, which wait for style sheets, wait for no
  * request of their own. The policy allows inline styles (MUI's emotion inserts them anyway).
@@ -219,7 +161,6 @@ export default defineConfig({
     envAsset(),
     contentSecurityPolicy(),
     loginPreloads(),
-    firstPressPrefetches(),
     inlineStartStyles(),
     // The login drawn into index.html, taken over by the script (src/main.tsx).
     prerenderLoginPlugin(),

@@ -1,15 +1,6 @@
 // The sandbox for the benchmarks: the built app (dist/, copied with the benchmark's floor pages
 // beside it) on https://localhost:<port>, started in this process.
-import { createHash, X509Certificate } from 'node:crypto';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-  existsSync,
-} from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
@@ -78,20 +69,4 @@ export async function throttle(page, { latencyMs, cpuRate = 1 }) {
   });
   if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   return cdp;
-}
-
-/**
- * Chromium's arguments for the benchmarks: the sandbox's own certificate trusted by its key, as a
- * deployment's certificate is (Chromium keeps nothing in its HTTP cache from a server whose
- * certificate it only ignores, so what a page prefetches would be fetched again), and no QUIC.
- * The certificate is the one startSandbox serves (made on first use).
- */
-export async function chromiumArgs() {
-  const root = new URL('..', import.meta.url).pathname;
-  const { loadOrCreateCertificate } = await tsImport('../sandbox/cert.ts', import.meta.url);
-  await loadOrCreateCertificate(join(root, '.cache', 'cert'));
-  const certificate = new X509Certificate(readFileSync(join(root, '.cache', 'cert', 'cert.pem')));
-  const spki = certificate.publicKey.export({ type: 'spki', format: 'der' });
-  const pin = createHash('sha256').update(spki).digest('base64');
-  return ['--disable-quic', `--ignore-certificate-errors-spki-list=${pin}`];
 }

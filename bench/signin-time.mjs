@@ -8,7 +8,7 @@
 import { chromium } from '@playwright/test';
 import { findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
 import { tsImport } from 'tsx/esm/api';
-import { chromiumArgs, median, startSandbox, throttle } from './serve.mjs';
+import { median, startSandbox, throttle } from './serve.mjs';
 
 const { DEMO_PASSWORD } = await tsImport('../sandbox/fixtures/taxpayers.ts', import.meta.url);
 const port = Number(process.argv[2] ?? 8692);
@@ -112,7 +112,7 @@ async function measure(browser, base) {
 }
 
 const server = await startSandbox(port);
-const browser = await chromium.launch({ executablePath, args: await chromiumArgs() });
+const browser = await chromium.launch({ executablePath, args: ['--disable-quic'] });
 const rows = [];
 try {
   for (let i = 0; i < runs; i++) rows.push(await measure(browser, server.base));

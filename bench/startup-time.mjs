@@ -10,7 +10,7 @@
 // navigation (real mouse input); on the plain page, the first press that reaches its button.
 import { chromium } from '@playwright/test';
 import { findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
-import { chromiumArgs, median, startSandbox, throttle } from './serve.mjs';
+import { median, startSandbox, throttle } from './serve.mjs';
 
 const port = Number(process.argv[2] ?? 8691);
 const runs = Number(process.argv[3] ?? 9);
@@ -135,7 +135,7 @@ async function measure(browser, url) {
 }
 
 const server = await startSandbox(port);
-const browser = await chromium.launch({ executablePath, args: await chromiumArgs() });
+const browser = await chromium.launch({ executablePath, args: ['--disable-quic'] });
 const figures = {
   plain: { paint: [], usable: [], interactive: [] },
   login: { paint: [], usable: [], interactive: [] },
