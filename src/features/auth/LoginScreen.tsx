@@ -85,10 +85,10 @@ export function LoginScreen() {
         setBusy(true);
         flow = await loadSignInFlow().catch(() => null);
         setBusy(false);
+        // The login left meanwhile: nothing starts from it.
+        if (!guard.isTop()) return;
         if (flow === null) {
-          if (guard.isTop()) {
-            await extAlertOkButtonWithIcon(dialogs, 'error', '¡Error!', CONNECTION_FAILED);
-          }
+          await extAlertOkButtonWithIcon(dialogs, 'error', '¡Error!', CONNECTION_FAILED);
           return;
         }
       }
