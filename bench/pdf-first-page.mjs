@@ -16,11 +16,9 @@ import { deflateSync, crc32 } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { tsImport } from 'tsx/esm/api';
 import { findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
-import { median, startSandbox, throttle } from './serve.mjs';
+import { median, queryStatusWithPdf, startSandbox, throttle } from './serve.mjs';
 
-const { DEMO_PASSWORD } = await tsImport('../sandbox/fixtures/taxpayers.ts', import.meta.url);
 const port = Number(process.argv[2] ?? 8694);
 const runs = Number(process.argv[3] ?? 5);
 const CPU_RATE = 4;
@@ -176,26 +174,7 @@ async function newPage(browser) {
 /** Signs in and opens the taxpayer-status query, its PDF answer replaced with `pdf`. */
 async function openViewer(page, base, pdf) {
   await page.addInitScript(watchViewer);
-  await page.route('**/consultaVerificador', async (route) => {
-    const response = await route.fetch();
-    const body = await response.json();
-    if (body.objeto !== undefined && body.objeto !== null) {
-      body.objeto.byteArrPdfContribuyente = pdf.toString('base64');
-    }
-    await route.fulfill({ response, json: body });
-  });
-  await page.goto(`${base}/`);
-  await page.getByLabel('NIT sin guion').fill('1234567K');
-  await page.getByLabel('Ingrese contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-  await page.getByTestId('name-block').waitFor();
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Consultas' })
-    .click();
-  await page.getByRole('button', { name: 'Verificador Integrado' }).click();
-  await page.getByRole('button', { name: 'Contribuyente' }).click();
-  await page.getByLabel('Ingresa el NIT que desea consultar').fill('7777777');
+  await queryStatusWithPdf(page, base, pdf);
 }
 
 async function viewerFirstPage(browser, base, pdf) {

@@ -12,11 +12,9 @@
 //   the fit with a double tap; against 4 screens of device pixels (the viewer's goal at the fit).
 import { chromium } from '@playwright/test';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { tsImport } from 'tsx/esm/api';
 import { findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
-import { median, startSandbox, throttle } from './serve.mjs';
+import { median, queryStatusWithPdf, startSandbox, throttle } from './serve.mjs';
 
-const { DEMO_PASSWORD } = await tsImport('../sandbox/fixtures/taxpayers.ts', import.meta.url);
 const port = Number(process.argv[2] ?? 8611);
 const runs = Number(process.argv[3] ?? 3);
 const CPU_RATE = 4;
@@ -80,26 +78,7 @@ async function openViewer(browser, base, pdf) {
   });
   const page = await context.newPage();
   await page.addInitScript(watchCanvases);
-  await page.route('**/consultaVerificador', async (route) => {
-    const response = await route.fetch();
-    const body = await response.json();
-    if (body.objeto !== undefined && body.objeto !== null) {
-      body.objeto.byteArrPdfContribuyente = pdf.toString('base64');
-    }
-    await route.fulfill({ response, json: body });
-  });
-  await page.goto(`${base}/`);
-  await page.getByLabel('NIT sin guion').fill('1234567K');
-  await page.getByLabel('Ingrese contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-  await page.getByTestId('name-block').waitFor();
-  await page
-    .getByRole('navigation', { name: 'Menú principal' })
-    .getByRole('button', { name: 'Consultas' })
-    .click();
-  await page.getByRole('button', { name: 'Verificador Integrado' }).click();
-  await page.getByRole('button', { name: 'Contribuyente' }).click();
-  await page.getByLabel('Ingresa el NIT que desea consultar').fill('7777777');
+  await queryStatusWithPdf(page, base, pdf);
   await page.getByRole('button', { name: 'Consultar' }).click();
   await page.locator('[data-testid="pdf-view"] canvas[data-painted]').first().waitFor();
   // The other pages' sizes are read after page 1 is painted: the pinch starts once that is done.

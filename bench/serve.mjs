@@ -70,3 +70,31 @@ export async function throttle(page, { latencyMs, cpuRate = 1 }) {
   if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   return cdp;
 }
+
+/**
+ * Signs the demo taxpayer in and fills the taxpayer-status query, whose PDF answer is replaced
+ * with `pdf` (bytes): pressing "Consultar" then opens the viewer on it.
+ */
+export async function queryStatusWithPdf(page, base, pdf) {
+  const { DEMO_PASSWORD } = await tsImport('../sandbox/fixtures/taxpayers.ts', import.meta.url);
+  await page.route('**/consultaVerificador', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    if (body.objeto !== undefined && body.objeto !== null) {
+      body.objeto.byteArrPdfContribuyente = pdf.toString('base64');
+    }
+    await route.fulfill({ response, json: body });
+  });
+  await page.goto(`${base}/`);
+  await page.getByLabel('NIT sin guion').fill('1234567K');
+  await page.getByLabel('Ingrese contraseña').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await page.getByTestId('name-block').waitFor();
+  await page
+    .getByRole('navigation', { name: 'Menú principal' })
+    .getByRole('button', { name: 'Consultas' })
+    .click();
+  await page.getByRole('button', { name: 'Verificador Integrado' }).click();
+  await page.getByRole('button', { name: 'Contribuyente' }).click();
+  await page.getByLabel('Ingresa el NIT que desea consultar').fill('7777777');
+}
