@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { NavigatorController } from '../kernel/navigator';
-import { DialogController, DialogHost, extAlertOkButtonWithIcon } from './dialogs';
-import { SheetController, SheetHost, showBottomSheet } from './sheets';
+import { renderLayers } from '../test/layers';
+import { extAlertOkButtonWithIcon } from './dialogs';
+import { showBottomSheet } from './sheets';
 
-/** Two pages and both hosts bound to them; layers are opened for the first page, "a". */
+/** Both hosts bound to the pages; layers are opened for the first page, "a". */
 function pages() {
-  const navigator = new NavigatorController((name) => <p>{name}</p>, 0);
-  navigator.pushNamed('a');
-  const a = navigator.top?.key as string;
-  const dialogs = new DialogController(navigator);
-  const sheets = new SheetController(navigator);
-  render(
-    <>
-      <SheetHost controller={sheets} />
-      <DialogHost controller={dialogs} />
-    </>,
-  );
+  const { navigator, page: a, dialogs, sheets } = renderLayers();
   const layers = {
     dialog: () => extAlertOkButtonWithIcon(dialogs.forPage(a), 'warning', 'Atención', 'texto'),
     sheet: () =>

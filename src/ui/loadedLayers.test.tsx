@@ -1,24 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
-import { NavigatorController } from '../kernel/navigator';
-import { DialogController, DialogHost, extAlertOkButtonWithIcon, prefetchDialogs } from './dialogs';
-import { prefetchSheets, SheetController, SheetHost, showBottomSheet } from './sheets';
+import { act, screen } from '@testing-library/react';
+import { renderLayers } from '../test/layers';
+import { extAlertOkButtonWithIcon, prefetchDialogs } from './dialogs';
+import { prefetchSheets, showBottomSheet } from './sheets';
 
 // Its own file: nothing has drawn a dialog or a sheet before, as at the app's start.
 describe('once their code has loaded, a dialog and a sheet are drawn in the update that opens them', () => {
   it.each(['dialog', 'sheet'] as const)('%s', async (kind) => {
     await Promise.all([prefetchDialogs(), prefetchSheets()]);
-    const navigator = new NavigatorController((name) => <p>{name}</p>, 0);
-    navigator.pushNamed('a');
-    const page = navigator.top?.key as string;
-    const dialogs = new DialogController(navigator);
-    const sheets = new SheetController(navigator);
-    render(
-      <>
-        <SheetHost controller={sheets} />
-        <DialogHost controller={dialogs} />
-      </>,
-    );
+    const { page, dialogs, sheets } = renderLayers();
     act(() => {
       if (kind === 'dialog') {
         void extAlertOkButtonWithIcon(dialogs.forPage(page), 'warning', 'Atención', 'texto');
