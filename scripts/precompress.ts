@@ -1,4 +1,5 @@
-import { writeFile } from 'node:fs/promises';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, readFile, readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -25,7 +26,7 @@ export function brotliQuality(fileName: string, size: number): number {
 /** gzip's level: its best costs little more than its default at any size. */
 export const GZIP_LEVEL = 9;
 
-interface Compressed {
+export interface Compressed {
   br: Uint8Array;
   gz: Uint8Array;
 }
@@ -143,41 +144,212 @@ function compressible(fileName: string, bytes: Uint8Array): boolean {
   return COMPRESSIBLE.test(fileName) && bytes.length >= COMPRESS_FROM_BYTES;
 }
 
+/** Bumped whenever an entry's layout or the way its copies are made changes. */
+const CACHE_FORMAT = 1;
+/**
+ * An entry starts with this, then the lengths of its brotli and gzip copies (uint32, big end) and
+ * the sha256 of its key and both copies; the two copies follow.
+ */
+const ENTRY_MAGIC = Buffer.from('ZPC1');
+const ENTRY_HEADER = ENTRY_MAGIC.length + 8 + 32;
+const ENTRY_NAME = /^[0-9a-f]{64}$/;
+/** A temporary file this old belongs to a build that was killed before it renamed it. */
+const STALE_TEMP_MS = 10 * 60 * 1000;
+/**
+ * What the cache keeps besides the entries of the last build: the entries used most recently, up
+ * to three more builds' worth of bytes. Switching between environments or branches changes a
+ * few chunks and keeps pdf.js's files, so their entries stay hits, while the folder stays a few
+ * tens of MB however long it lives.
+ */
+const CACHE_BUILDS_KEPT = 4;
+
+function entryDigest(key: string, payload: Uint8Array): Buffer {
+  return createHash('sha256').update(key).update(payload).digest();
+}
+
+/** The name of a file's entry: its bytes and everything that decides its compressed copies. */
+export function cacheKey(bytes: Uint8Array, quality: number, level: number): string {
+  return createHash('sha256')
+    .update(`zuv-precompress ${CACHE_FORMAT} br ${quality} gz ${level}\n`)
+    .update(bytes)
+    .digest('hex');
+}
+
+/**
+ * Compressed copies made by earlier builds, one file per entry named by its `cacheKey` (so the
+ * copies of the same bytes, made the same way). An entry is used only when it is whole and its
+ * digest matches; anything else (missing, truncated, damaged, unreadable) counts as a miss. An entry is written under a temporary name
+ * and renamed, so an entry's name never shows a half-written file; the cache is best effort, and
+ * none of its failures fails a build.
+ */
+export class CompressedCache {
+  constructor(readonly dir: string) {}
+
+  async read(key: string): Promise<Compressed | null> {
+    try {
+      const path = join(this.dir, key);
+      const entry = await readFile(path);
+      if (
+        entry.length < ENTRY_HEADER ||
+        !entry.subarray(0, ENTRY_MAGIC.length).equals(ENTRY_MAGIC)
+      ) {
+        return null;
+      }
+      const brLength = entry.readUInt32BE(ENTRY_MAGIC.length);
+      const gzLength = entry.readUInt32BE(ENTRY_MAGIC.length + 4);
+      if (entry.length !== ENTRY_HEADER + brLength + gzLength) return null;
+      const payload = entry.subarray(ENTRY_HEADER);
+      const digest = entry.subarray(ENTRY_MAGIC.length + 8, ENTRY_HEADER);
+      if (!entryDigest(key, payload).equals(digest)) return null;
+      // Its time is its last use, which pruning goes by.
+      const now = new Date();
+      await utimes(path, now, now).catch(() => undefined);
+      return { br: payload.subarray(0, brLength), gz: payload.subarray(brLength) };
+    } catch {
+      return null;
+    }
+  }
+
+  async store(key: string, { br, gz }: Compressed): Promise<void> {
+    const temp = join(this.dir, `${key}.tmp-${process.pid}-${randomBytes(4).toString('hex')}`);
+    try {
+      await mkdir(this.dir, { recursive: true });
+      const header = Buffer.alloc(ENTRY_HEADER);
+      ENTRY_MAGIC.copy(header);
+      header.writeUInt32BE(br.length, ENTRY_MAGIC.length);
+      header.writeUInt32BE(gz.length, ENTRY_MAGIC.length + 4);
+      const payload = Buffer.concat([br, gz]);
+      entryDigest(key, payload).copy(header, ENTRY_MAGIC.length + 8);
+      await writeFile(temp, Buffer.concat([header, payload]));
+      await rename(temp, join(this.dir, key));
+    } catch {
+      await rm(temp, { force: true }).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Keeps the entries of `used` (this build's) and, most recently used first, others up to
+   * CACHE_BUILDS_KEPT times their bytes in all; removes the rest and stale temporary files.
+   */
+  async prune(used: ReadonlySet<string>): Promise<void> {
+    let names: string[];
+    try {
+      names = await readdir(this.dir);
+    } catch {
+      return;
+    }
+    const now = Date.now();
+    let usedBytes = 0;
+    const others: { name: string; size: number; time: number }[] = [];
+    await Promise.all(
+      names.map(async (name) => {
+        const info = await stat(join(this.dir, name)).catch(() => null);
+        if (info === null || !info.isFile()) return;
+        if (!ENTRY_NAME.test(name)) {
+          if (name.includes('.tmp-') && now - info.mtimeMs > STALE_TEMP_MS) {
+            await rm(join(this.dir, name), { force: true }).catch(() => undefined);
+          }
+          return;
+        }
+        if (used.has(name)) usedBytes += info.size;
+        else others.push({ name, size: info.size, time: info.mtimeMs });
+      }),
+    );
+    others.sort((a, b) => b.time - a.time);
+    let kept = usedBytes;
+    const cap = usedBytes * CACHE_BUILDS_KEPT;
+    const removals: Promise<void>[] = [];
+    for (const { name, size } of others) {
+      kept += size;
+      if (kept > cap)
+        removals.push(rm(join(this.dir, name), { force: true }).catch(() => undefined));
+    }
+    await Promise.all(removals);
+  }
+}
+
+/** What the plugin reads of a file of the bundle. */
+type BundleFile = { type: 'chunk'; code: string } | { type: 'asset'; source: string | Uint8Array };
+
+export interface PrecompressOptions {
+  /** Where the compressed copies are kept between builds; default zuv-precompress in Vite's cacheDir; null: no cache. */
+  cacheDir?: string | null;
+}
+
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, so the
  * sandbox sends them as they are, without compressing on each request. The files of `known`
  * (copied in unchanged) are compressed from the build's start, while the bundle is made; the
- * rest once it is written. A known file whose bytes in the bundle differ is compressed anew.
+ * rest as soon as the bundle is complete, while it is written. A file whose bytes in the written
+ * bundle differ from those it was started with is compressed anew. Copies made before are taken
+ * from the cache (CompressedCache) instead of compressed again.
  */
-export function precompress(known: () => readonly KnownFile[] = () => []): Plugin {
+export function precompress(
+  known: () => readonly KnownFile[] = () => [],
+  options: PrecompressOptions = {},
+): Plugin {
+  let cacheDir = options.cacheDir;
   let pool: CompressorPool | null = null;
   let early = new Map<string, { bytes: Uint8Array; result: Promise<Compressed> }>();
-  const compress = (fileName: string, bytes: Uint8Array) =>
-    (pool ??= new CompressorPool()).compress(bytes, brotliQuality(fileName, bytes.length));
+  let used = new Set<string>();
+  let stores: Promise<void>[] = [];
+  const cache = () =>
+    cacheDir === null
+      ? null
+      : new CompressedCache(cacheDir ?? resolve('node_modules/.vite/zuv-precompress'));
+
+  const compress = async (fileName: string, bytes: Uint8Array): Promise<Compressed> => {
+    const quality = brotliQuality(fileName, bytes.length);
+    const store = cache();
+    const key = cacheKey(bytes, quality, GZIP_LEVEL);
+    used.add(key);
+    const hit = await store?.read(key);
+    if (hit) return hit;
+    const result = await (pool ??= new CompressorPool()).compress(bytes, quality);
+    if (store) stores.push(store.store(key, result));
+    return result;
+  };
+  const start = (fileName: string, bytes: Uint8Array) => {
+    if (!compressible(fileName, bytes)) return;
+    const started = early.get(fileName);
+    if (started !== undefined && Buffer.compare(started.bytes, bytes) === 0) return;
+    const result = compress(fileName, bytes);
+    // A file the build drops is never awaited: its failure must not surface on its own.
+    result.catch(() => undefined);
+    early.set(fileName, { bytes, result });
+  };
   const close = async () => {
     const closing = pool;
     pool = null;
     early = new Map();
     await closing?.close();
   };
+  const bytesOf = (file: BundleFile) => {
+    const source = file.type === 'chunk' ? file.code : file.source;
+    return typeof source === 'string' ? Buffer.from(source) : source;
+  };
   return {
     name: 'zuv-precompress',
     apply: 'build',
+    configResolved(config) {
+      if (cacheDir === undefined) cacheDir = join(config.cacheDir, 'zuv-precompress');
+    },
     buildStart() {
-      for (const { fileName, source } of known()) {
-        if (!compressible(fileName, source)) continue;
-        const result = compress(fileName, source);
-        // A file the build drops is never awaited: its failure must not surface on its own.
-        result.catch(() => undefined);
-        early.set(fileName, { bytes: source, result });
-      }
+      used = new Set();
+      stores = [];
+      for (const { fileName, source } of known()) start(fileName, source);
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) start(file.fileName, bytesOf(file));
+      },
     },
     async writeBundle(options, bundle) {
       const dir = options.dir ?? resolve('dist');
       const writes: Promise<void>[] = [];
       for (const file of Object.values(bundle)) {
-        const source = file.type === 'chunk' ? file.code : file.source;
-        const bytes = typeof source === 'string' ? Buffer.from(source) : source;
+        const bytes = bytesOf(file);
         if (!compressible(file.fileName, bytes)) continue;
         const started = early.get(file.fileName);
         const result =
@@ -198,6 +370,8 @@ export function precompress(known: () => readonly KnownFile[] = () => []): Plugi
       } finally {
         await close();
       }
+      await Promise.all(stores);
+      await cache()?.prune(used);
     },
     closeBundle: close,
   };
