@@ -14,13 +14,14 @@ const KIB = 1024;
 /**
  * Brotli's quality for a file of the build. Its best (11) where it pays: the app's own scripts
  * and styles (under assets/) up to 256 KiB, which every visit loads and which it compresses in a
- * fraction of a second. Quality 10 for the rest up to 1 MiB (pdf.js's fonts, character maps and
+ * fraction of a second. Quality 10 for the rest up to 512 KiB (pdf.js's fonts, character maps and
  * decoders, the two largest chunks): within 2 % of the best in less than half its time. Quality 9
- * above (pdf.js's worker, 1.3 MB), where 10 would be the build's longest single job.
+ * above (pdf.js's worker, 1.3 MB; zxing's reader, 0.9 MB of WebAssembly, on which 10 takes about
+ * 4 s for 9 % less), where 10 would be the build's longest single job by far.
  */
 export function brotliQuality(fileName: string, size: number): number {
   if (fileName.startsWith('assets/') && size <= 256 * KIB) return 11;
-  return size <= 1024 * KIB ? 10 : 9;
+  return size <= 512 * KIB ? 10 : 9;
 }
 
 /** gzip's level: its best costs little more than its default at any size. */
