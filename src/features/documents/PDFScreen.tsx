@@ -5,7 +5,6 @@ import {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ComponentType,
   type LazyExoticComponent,
 } from 'react';
@@ -13,7 +12,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import DownloadIcon from '@mui/icons-material/Download';
 import ShareIcon from '@mui/icons-material/Share';
-import { usePageGuard, usePageKey, useNavigator } from '../../kernel/navigator';
+import { usePageGuard, useNavigator } from '../../kernel/navigator';
 import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider } from '../../kernel/holders';
 import { debugLog } from '../../kernel/log';
@@ -57,16 +56,6 @@ function ViewNotLoaded({ onUnavailable }: PdfViewProps) {
   return null;
 }
 
-/** True while the calling screen's page is the top page; follows the stack. */
-function useOnTop(): boolean {
-  const navigator = useNavigator();
-  const key = usePageKey();
-  return useSyncExternalStore(
-    navigator.subscribe,
-    () => key !== null && navigator.top?.key === key,
-  );
-}
-
 /**
  * The one screen that shows a PDF a query returned, with "save to Downloads". It shows its title
  * bar and a spinner at once; the document shows, and the download works, once the temporary file
@@ -92,14 +81,20 @@ export function PDFScreen({
   const [opened, setOpened] = useState(false);
   const [unavailable, setUnavailable] = useState(false);
   const [PdfView] = useState(() => LazyPdfView);
-  const onTop = useOnTop();
   const started = useRef(false);
   const showing = prepared !== null && opened;
 
   // A document that cannot be shown takes the viewer away, once it is the top page.
   useEffect(() => {
-    if (unavailable && onTop && guard.pop()) onUnavailable?.();
-  }, [unavailable, onTop, guard, onUnavailable]);
+    if (!unavailable) return;
+    let current = true;
+    void guard.whenTop().then((top) => {
+      if (current && top && guard.pop()) onUnavailable?.();
+    });
+    return () => {
+      current = false;
+    };
+  }, [unavailable, guard, onUnavailable]);
 
   // _preparePdfFile: once, on first display. The file of the same name is overwritten.
   useEffect(() => {
