@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { fakeHttp, json, type Answer } from '../../test/fakeHttp';
+import { json, type Answer } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
-import { CitaProvider, LoadingFinCitaProvider } from '../../kernel/holders';
-import { AGENCIA_JSON, BASE, deferred, mountRoute, ok } from './testing';
-import { Agencia, Gestion, ParamFinCita } from './records';
+import { LoadingFinCitaProvider } from '../../kernel/holders';
+import {
+  BASE,
+  chooseForConfirmation,
+  CONFIRMATION_PARAM,
+  confirmationOffice,
+  deferred,
+  mountRoute,
+  ok,
+} from './testing';
 import { CountdownCircle } from './CountdownCircle';
 import { CITA_CREADA } from './FinCitaScreen';
 import { ERROR_COMUNICACION } from './CitaScope';
@@ -46,56 +53,9 @@ describe('CountdownCircle', () => {
   });
 });
 
-const PARAM = new ParamFinCita(
-  'viernes',
-  '15',
-  'marzo 2024',
-  '09:30:00',
-  'Actualización de datos',
-  'Oficina Central',
-  '11',
-  '2',
-  '20',
-);
-const MARK = { start: '2024-03-15', end: '2024-03-16', display: 'background', color: 'green' };
-const CITA = {
-  numerogestion: 'ZUV-2024-000101',
-  fecha: '15/03/2024',
-  hora: '09:30 - 09:50',
-  tipo_gestion: 'Actualización de datos',
-  nombre_agencia: 'Oficina Central',
-  at_ot_asignada: 11,
-  tiempo_gestion: '20',
-  id_gestioncita: 101,
-};
-
-function office(overrides: Record<string, Answer | (() => Promise<Answer>)> = {}) {
-  return fakeHttp({
-    [`POST ${BASE}ipPublica`]: ok({ ipPublica: '200.1.2.3, 10.0.0.1' }),
-    [`POST ${BASE}postCreacionDeCita`]: ok({
-      creacionCitaResp: 'Cita ZUV',
-      message: '',
-      statusCode: 201,
-    }),
-    [`GET ${BASE}getObtenerCitasProgramadas`]: ok({ citasProgramadas: [CITA] }),
-    [`GET ${BASE}getDepuracionRegistroTemporal`]: {
-      status: 200,
-      headers: {},
-      body: new TextEncoder().encode('true'),
-    },
-    [`GET ${BASE}getDisponibilidadAgenda`]: ok([MARK]),
-    ...overrides,
-  });
-}
-
-function open(backend = office()) {
-  const app = mountRoute('finCita', PARAM, backend.port);
-  const cita = app.registry.get(CitaProvider);
-  cita.setAgencia(Agencia.fromMap(AGENCIA_JSON));
-  cita.setGestion(new Gestion(2, 2, 'Actualización de datos', '', '10'));
-  cita.setCantidadGestion(2);
-  cita.setTiempoTotal('20');
-  cita.setFechaCita('2024-03-15T09:30:00.000');
+function open(backend = confirmationOffice()) {
+  const app = mountRoute('finCita', CONFIRMATION_PARAM, backend.port);
+  chooseForConfirmation(app.registry, 2).setTiempoTotal('20');
   return { app, backend };
 }
 
@@ -135,7 +95,7 @@ describe('the confirmation', () => {
     ],
     [{ statusCode: 409, message: 'No hay reserva' }, 'No hay reserva'],
   ])('shows "¡ERROR!" with the answer %j, then the list', async (body, message) => {
-    const { app } = open(office({ [`POST ${BASE}postCreacionDeCita`]: ok(body) }));
+    const { app } = open(confirmationOffice({ [`POST ${BASE}postCreacionDeCita`]: ok(body) }));
     await userEvent.click(await screen.findByRole('button', { name: 'Crear Cita' }));
     const dialog = await screen.findByRole('dialog', { name: '¡ERROR!' });
     expect(dialog).toHaveTextContent(message);
@@ -144,7 +104,7 @@ describe('the confirmation', () => {
   });
 
   it('shows the fallback answer of an HTTP failure status as "¡ERROR!"', async () => {
-    open(office({ [`POST ${BASE}postCreacionDeCita`]: json(500, { error: 'x' }) }));
+    open(confirmationOffice({ [`POST ${BASE}postCreacionDeCita`]: json(500, { error: 'x' }) }));
     await userEvent.click(await screen.findByRole('button', { name: 'Crear Cita' }));
     expect(await screen.findByRole('dialog', { name: '¡ERROR!' })).toHaveTextContent(
       'No se pudo crear la cita, intentelo mas tarde.',
@@ -152,7 +112,7 @@ describe('the confirmation', () => {
   });
 
   it('lowers the flag and shows the communication dialog when the address request fails', async () => {
-    const { app, backend } = open(office({ [`POST ${BASE}ipPublica`]: json(500, {}) }));
+    const { app, backend } = open(confirmationOffice({ [`POST ${BASE}ipPublica`]: json(500, {}) }));
     await userEvent.click(await screen.findByRole('button', { name: 'Crear Cita' }));
     expect(await screen.findByRole('dialog', { name: '¡Error!' })).toHaveTextContent(
       ERROR_COMUNICACION,
@@ -201,7 +161,7 @@ describe('the confirmation', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const late = deferred<Answer>();
     const { app, backend } = open(
-      office({ [`POST ${BASE}postCreacionDeCita`]: () => late.promise }),
+      confirmationOffice({ [`POST ${BASE}postCreacionDeCita`]: () => late.promise }),
     );
     await screen.findByRole('button', { name: 'Crear Cita' });
     await act(() => vi.advanceTimersByTimeAsync(5_000));
@@ -221,13 +181,13 @@ describe('the confirmation', () => {
 
 describe('the confirmation under real hands', () => {
   const crear = () => screen.getByRole('button', { name: 'Crear Cita' });
-  const creations = (backend: ReturnType<typeof office>) =>
+  const creations = (backend: ReturnType<typeof confirmationOffice>) =>
     backend.to('POST', `${BASE}postCreacionDeCita`);
 
   it('sends one creation for presses before, during and after the answer', async () => {
     const late = deferred<Answer>();
     const { app, backend } = open(
-      office({ [`POST ${BASE}postCreacionDeCita`]: () => late.promise }),
+      confirmationOffice({ [`POST ${BASE}postCreacionDeCita`]: () => late.promise }),
     );
     // Presses reach the button whatever covers it (a tap lands before the veil is drawn).
     const button = await screen.findByRole('button', { name: 'Crear Cita' });
@@ -249,7 +209,9 @@ describe('the confirmation under real hands', () => {
 
   it('sends no creation once the page was left while its address was fetched', async () => {
     const ip = deferred<Answer>();
-    const { app, backend } = open(office({ [`POST ${BASE}ipPublica`]: () => ip.promise }));
+    const { app, backend } = open(
+      confirmationOffice({ [`POST ${BASE}ipPublica`]: () => ip.promise }),
+    );
     await userEvent.click(await screen.findByRole('button', { name: 'Crear Cita' }));
     act(() => void app.navigator.pop());
     await act(async () => ip.resolve(ok({ ipPublica: '200.1.2.3' })));
@@ -262,7 +224,7 @@ describe('the confirmation under real hands', () => {
   it('shows a creation answered under another page once it is back on top, and books once', async () => {
     const late = deferred<Answer>();
     const { app, backend } = open(
-      office({ [`POST ${BASE}postCreacionDeCita`]: () => late.promise }),
+      confirmationOffice({ [`POST ${BASE}postCreacionDeCita`]: () => late.promise }),
     );
     const button = await screen.findByRole('button', { name: 'Crear Cita' });
     await userEvent.click(button);
@@ -296,7 +258,7 @@ describe('the confirmation under real hands', () => {
   it('keeps "Crear Cita" working when the purge at expiry failed', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { app, backend } = open(
-      office({ [`GET ${BASE}getDepuracionRegistroTemporal`]: json(500, {}) }),
+      confirmationOffice({ [`GET ${BASE}getDepuracionRegistroTemporal`]: json(500, {}) }),
     );
     await screen.findByRole('button', { name: 'Crear Cita' });
     await act(() => vi.advanceTimersByTimeAsync(31_000));

@@ -2,26 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { virtual } from '@guidepup/virtual-screen-reader';
 import { CARGANDO } from '../../ui/BusyOverlay';
-import { fakeHttp, type Answer } from '../../test/fakeHttp';
+import type { Answer } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
-import { CitaProvider } from '../../kernel/holders';
-import { AGENCIA_JSON, BASE, deferred, mountRoute, ok } from './testing';
-import { Agencia, CalendarAvailability, Gestion, ParamFinCita } from './records';
+import {
+  BASE,
+  chooseForConfirmation,
+  CONFIRMATION_PARAM,
+  confirmationOffice,
+  deferred,
+  FREE_DAY_JSON,
+  mountRoute,
+  ok,
+} from './testing';
+import { CalendarAvailability } from './records';
 import { COUNTDOWN_NAME } from './CountdownCircle';
 import { AVISO_10, AVISO_20, AVISO_FIN, AVISO_INICIO, AVISO_NO_CREADA } from './FinCitaScreen';
-
-const PARAM = new ParamFinCita(
-  'viernes',
-  '15',
-  'marzo 2024',
-  '09:30:00',
-  'Actualización de datos',
-  'Oficina Central',
-  '11',
-  '2',
-  '20',
-);
-const MARK = { start: '2024-03-15', end: '2024-03-16', display: 'background', color: 'green' };
 
 beforeEach(() => {
   useTestEnv();
@@ -32,31 +27,18 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-function office(creation?: () => Promise<Answer>) {
-  return fakeHttp({
-    [`POST ${BASE}ipPublica`]: ok({ ipPublica: '200.1.2.3' }),
-    [`POST ${BASE}postCreacionDeCita`]: creation ?? ok({ statusCode: 201, message: '' }),
-    [`GET ${BASE}getObtenerCitasProgramadas`]: ok({ citasProgramadas: [] }),
-    [`GET ${BASE}getDepuracionRegistroTemporal`]: {
-      status: 200,
-      headers: {},
-      body: new TextEncoder().encode('true'),
-    },
-    [`GET ${BASE}getDisponibilidadAgenda`]: ok([MARK]),
-  });
-}
+const office = (creation?: () => Promise<Answer>) =>
+  confirmationOffice(
+    creation === undefined ? {} : { [`POST ${BASE}postCreacionDeCita`]: creation },
+  );
 
 /** The confirmation over the calendar it was opened from, read by the virtual screen reader. */
 async function confirmation(backend = office()) {
-  const app = mountRoute('calendario', [CalendarAvailability.fromMap(MARK)], backend.port);
-  const cita = app.registry.get(CitaProvider);
-  cita.setAgencia(Agencia.fromMap(AGENCIA_JSON));
-  cita.setGestion(new Gestion(2, 2, 'Actualización de datos', '', '10'));
-  cita.setCantidadGestion(1);
-  cita.setFechaCita('2024-03-15T09:30:00.000');
+  const app = mountRoute('calendario', [CalendarAvailability.fromMap(FREE_DAY_JSON)], backend.port);
+  chooseForConfirmation(app.registry, 1);
   await screen.findByRole('heading', { name: 'Creación de Cita' });
   await virtual.start({ container: document.body });
-  act(() => void app.navigator.pushNamed('finCita', PARAM));
+  act(() => void app.navigator.pushNamed('finCita', CONFIRMATION_PARAM));
   await screen.findByRole('button', { name: 'Crear Cita' });
   return { app, backend };
 }

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { fakeHttp, json, type Answer } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
 import { CitaProvider, GestionLoadingProvider, LoadingProvider } from '../../kernel/holders';
-import { AGENCIA_JSON, BASE, deferred, mountRoute, ok } from './testing';
+import { AGENCIA_JSON, BASE, deferred, FREE_DAY_JSON, mountRoute, ok } from './testing';
 import { Agencia, CalendarAvailability, Gestion } from './records';
 import { ERROR_COMUNICACION } from './CitaScope';
 import { CITA_ACTIVA } from './GestionesScreen';
@@ -176,9 +176,7 @@ describe('office list and penalty checks', () => {
     { genera_cita: true, dias: '2024-01-02' },
     { genera_cita: false, dias },
   ];
-  const MARK = { start: '2024-03-15', end: '2024-03-16', display: 'background', color: 'green' };
-
-  function office(canceladas: unknown, ausentes: unknown, agenda: Answer = ok([MARK])) {
+  function office(canceladas: unknown, ausentes: unknown, agenda: Answer = ok([FREE_DAY_JSON])) {
     return fakeHttp({
       [`GET ${BASE}getValidacionPenalizacionCitaCanceladas`]: json(200, canceladas),
       [`GET ${BASE}getValidacionPenalizacionCitaAusentes`]: json(200, ausentes),
