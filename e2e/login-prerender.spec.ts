@@ -57,14 +57,21 @@ test('the login is drawn before the script runs; what is typed counts, and a pre
   await expect(dialog).toContainText(MISSING_CREDENTIALS);
   await expect(page.locator('#root [role=dialog]')).toHaveCount(0);
 
-  // Every frame from now until the app's warning is there shows exactly one warning.
+  // Every frame from now until the app's warning is there shows exactly one warning, and the
+  // app's is there in its final state at once (no entrance: its veil fully drawn, nothing moving).
   await page.evaluate(() => {
-    const frames: number[] = [];
-    (window as unknown as { warningsPerFrame: number[] }).warningsPerFrame = frames;
+    const frames: string[] = [];
+    (window as unknown as { warningFrames: string[] }).warningFrames = frames;
     const sample = () => {
-      frames.push(document.querySelectorAll('[role=dialog]').length);
-      if (document.querySelector('#root [role=dialog]') === null || frames.length < 3)
-        requestAnimationFrame(sample);
+      const count = document.querySelectorAll('[role=dialog]').length;
+      const app = document.querySelector<HTMLElement>('#root [role=dialog]');
+      const veil = app?.closest('.MuiDialog-root')?.querySelector('.MuiBackdrop-root');
+      const look =
+        app && veil
+          ? ` opacity ${getComputedStyle(veil).opacity} transform ${getComputedStyle(app.parentElement!).transform}`
+          : '';
+      frames.push(`${count}${look}`);
+      if (app === null || frames.length < 3) requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
   });
@@ -75,10 +82,10 @@ test('the login is drawn before the script runs; what is typed counts, and a pre
   await expect(page.locator('.zuv-early')).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(1);
   const frames = await page.evaluate(
-    () => (window as unknown as { warningsPerFrame: number[] }).warningsPerFrame,
+    () => (window as unknown as { warningFrames: string[] }).warningFrames,
   );
   expect(frames.length).toBeGreaterThan(3);
-  expect(new Set(frames)).toEqual(new Set([1]));
+  expect(new Set(frames)).toEqual(new Set(['1', '1 opacity 1 transform none']));
   // It is the app's own: it closes as the app's dialogs do and hands focus back to "Ingresar".
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -40,10 +40,9 @@ function loadPicture(url: string): Promise<unknown> {
 /**
  * Once the hydrated login is in the page: the early-press script lets go, what was typed reaches
  * the fields' state, and a press made meanwhile runs (on what was typed) if its button is still
- * there. When that press opened the warning drawn at build time and it is still open, the press
- * runs once the app's warning can show at once (its code and picture loaded): the app's warning
- * takes its place in the same frame, so one warning stays on the screen. One closed meanwhile
- * leaves nothing to run. Presses from now on are the app's own.
+ * there; when that press opened the warning drawn at build time and it is still open, the app's
+ * warning takes its place, so one warning stays on the screen (one closed meanwhile leaves nothing
+ * to run). Presses from now on are the app's own.
  */
 export async function takeOver(container: HTMLElement): Promise<void> {
   window.__zuvTakenOver = true;
@@ -58,12 +57,24 @@ export async function takeOver(container: HTMLElement): Promise<void> {
   if (pressed === null) return;
   // The fields' new state is rendered before the press reads it.
   await nextTask();
-  if (window.__zuvCloseWarning) {
-    await Promise.all([prefetchDialogs(), loadPicture(imgAdvertencia)]);
-    const closeWarning = window.__zuvCloseWarning;
-    if (!closeWarning) return;
-    if (!pressed.isConnected || !container.contains(pressed)) return closeWarning();
-    showNextInPlaceOf(closeWarning);
+  if (!pressed.isConnected || !container.contains(pressed)) {
+    window.__zuvCloseWarning?.();
+    return;
   }
-  if (pressed.isConnected && container.contains(pressed)) pressed.click();
+  if (window.__zuvCloseWarning) void pressInPlaceOfWarning(pressed);
+  else pressed.click();
+}
+
+/**
+ * The press that opened the warning drawn at build time, which is still open: it runs once the
+ * app's warning can show at once (its code and its picture loaded), and that warning takes the
+ * other's place in the frame it is drawn in. The start-up does not wait for it.
+ */
+async function pressInPlaceOfWarning(pressed: HTMLElement): Promise<void> {
+  await Promise.all([prefetchDialogs(), loadPicture(imgAdvertencia)]);
+  const closeWarning = window.__zuvCloseWarning;
+  // Closed meanwhile: that was the answer to the press.
+  if (!closeWarning) return;
+  showNextInPlaceOf(closeWarning);
+  pressed.click();
 }
