@@ -106,6 +106,10 @@ test('the login is drawn before the script runs; what is typed counts, and a pre
 test('the warning for empty fields before the script: its picture, focus on "Ok", the login out of reach, closed by its buttons and Escape; one closed leaves nothing to run', async ({
   page,
 }, testInfo) => {
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
+  });
   const { errors, ingresar, release, takenOver } = await openWithScriptHeld(page);
   const dialog = page.getByRole('dialog', { name: 'Atención' });
   const nit = page.getByLabel('NIT sin guion');
@@ -114,19 +118,19 @@ test('the warning for empty fields before the script: its picture, focus on "Ok"
   await ingresar.click();
   await expect(dialog).toHaveAccessibleDescription(MISSING_CREDENTIALS);
   await expect(dialog.getByRole('button', { name: 'Ok' })).toBeFocused();
-  // Its picture is in the page already (no request made for it).
-  expect(
-    await dialog
-      .locator('img')
-      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
-  ).toBeGreaterThan(0);
+  // Its picture is in the page already: drawn, and no request made for it.
+  await expect
+    .poll(() => dialog.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(pictures.filter((path) => path.includes('advertencia'))).toEqual([]);
   // The veil holds the login back: a press on a field does not reach it, Tab stays out of it.
   await page.mouse.click(nitBox!.x + nitBox!.width / 2, nitBox!.y + nitBox!.height / 2);
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Tab');
-  expect(
-    await page.evaluate(() => document.getElementById('root')?.contains(document.activeElement)),
-  ).toBe(false);
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Shift+Tab');
+    expect(
+      await page.evaluate(() => document.getElementById('root')?.contains(document.activeElement)),
+    ).toBe(false);
+  }
   await expectAccessible(page, testInfo, 'the warning for empty fields before the takeover');
 
   await dialog.getByRole('button', { name: 'Ok' }).click();
