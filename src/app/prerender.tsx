@@ -102,9 +102,24 @@ async function prerenderMissingCredentials(seen: Set<string>) {
   };
   showNextInPlaceOf(() => undefined);
   void extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', MISSING_CREDENTIALS);
-  return extractStyles(
-    await markupOf(<ThemeProvider theme={theme}>{dialog}</ThemeProvider>, 'zuv-early-'),
-    seen,
+  const markup = await markupOf(
+    <ThemeProvider theme={theme}>{dialog}</ThemeProvider>,
+    'zuv-early-',
+  );
+  return extractStyles(usedStylesOnly(markup), seen);
+}
+
+/**
+ * Leaves out the styles of classes the markup does not use: emotion writes one for each styled
+ * layer of a component (the paper's own and the dialog's paper over it), and the element carries
+ * only the last. Global styles stay.
+ */
+function usedStylesOnly(markup: string): string {
+  const html = markup.replace(EMOTION_STYLE, '');
+  return markup.replace(EMOTION_STYLE, (tag, key: string, names: string) =>
+    key.endsWith('-global') || names.split(' ').some((name) => html.includes(`${key}-${name}`))
+      ? tag
+      : '',
   );
 }
 
