@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { scriptHashSource } from '../sandbox/csp';
-import { EARLY_PRESS_SCRIPT } from '../src/app/takeover';
+import { EARLY_PRESS_SCRIPT } from '../src/app/earlyPress';
 import { test, expect, expectAccessible, signedIn } from './fixtures';
 
 const VERIFICADOR = '/api/zuv_app_intermedio/consultaVerificador';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../sandbox/fixtures/taxpayers';
-import { test, expect } from './fixtures';
+import { test, expect, expectAccessible } from './fixtures';
 
 const MISSING_CREDENTIALS = 'Debe ingresar su usuario y contraseña de la Kimbra ZUV.';
 
@@ -38,7 +38,7 @@ async function openWithScriptHeld(page: Page) {
   };
 }
 
-test('the login is drawn before the script runs; what is typed and an early press on "Ingresar" count once the app has taken over', async ({
+test('the login is drawn before the script runs; what is typed counts, and a press with the password empty is answered at once, then by the app in the same place', async ({
   page,
   sandbox,
 }) => {
@@ -50,16 +50,46 @@ test('the login is drawn before the script runs; what is typed and an early pres
 
   await page.getByLabel('NIT sin guion').pressSequentially('1234567k');
   await ingresar.click();
-  // The press before the takeover neither reloads the page nor sends the fields anywhere.
+  // The press before the takeover neither reloads the page nor sends the fields anywhere; the
+  // page itself answers it, the script still held back.
   expect(new URL(page.url()).search).toBe('');
-  await expect(page.getByLabel('NIT sin guion')).toHaveValue('1234567k');
+  const dialog = page.getByRole('dialog', { name: 'Atención' });
+  await expect(dialog).toContainText(MISSING_CREDENTIALS);
+  await expect(page.locator('#root [role=dialog]')).toHaveCount(0);
 
+  // Every frame from now until the app's warning is there shows exactly one warning, and the
+  // app's is there in its final state at once (no entrance: its veil fully drawn, nothing moving).
+  await page.evaluate(() => {
+    const frames: string[] = [];
+    (window as unknown as { warningFrames: string[] }).warningFrames = frames;
+    const sample = () => {
+      const count = document.querySelectorAll('[role=dialog]').length;
+      const app = document.querySelector<HTMLElement>('#root [role=dialog]');
+      const veil = app?.closest('.MuiDialog-root')?.querySelector('.MuiBackdrop-root');
+      const look =
+        app && veil
+          ? ` opacity ${getComputedStyle(veil).opacity} transform ${getComputedStyle(app.parentElement!).transform}`
+          : '';
+      frames.push(`${count}${look}`);
+      if (app === null || frames.length < 3) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
   release();
   await takenOver();
-  // Only the NIT was typed: the press runs once the app is ready and shows the warning, once.
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText(MISSING_CREDENTIALS);
-  await expect(dialog).toHaveCount(1);
+  // The app's warning, in the app's frame, in place of the page's.
+  await expect(page.locator('#root [role=dialog]')).toContainText(MISSING_CREDENTIALS);
+  await expect(page.locator('.zuv-early')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  const frames = await page.evaluate(
+    () => (window as unknown as { warningFrames: string[] }).warningFrames,
+  );
+  expect(frames.length).toBeGreaterThan(3);
+  expect(new Set(frames)).toEqual(new Set(['1', '1 opacity 1 transform none']));
+  // It is the app's own: it closes as the app's dialogs do and hands focus back to "Ingresar".
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(ingresar).toBeFocused();
   await expect(page.getByLabel('NIT sin guion')).toHaveValue('1234567k');
   expect(await sandbox.requests('/ws-oauth2/oauth/token')).toEqual([]);
   // The styles drawn with the login are the app's from then on: none is inserted a second time.
@@ -70,6 +100,62 @@ test('the login is drawn before the script runs; what is typed and an early pres
       .filter((rule) => rule instanceof CSSStyleRule && rule.selectorText === `.${name}`).length;
   });
   expect(rulesOfButton).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+test('the warning for empty fields before the script: its picture, focus on "Ok", the login out of reach, closed by its buttons and Escape; one closed leaves nothing to run', async ({
+  page,
+}, testInfo) => {
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
+  });
+  const { errors, ingresar, release, takenOver } = await openWithScriptHeld(page);
+  const dialog = page.getByRole('dialog', { name: 'Atención' });
+  const nit = page.getByLabel('NIT sin guion');
+  const nitBox = await nit.boundingBox();
+
+  await ingresar.click();
+  await expect(dialog).toHaveAccessibleDescription(MISSING_CREDENTIALS);
+  await expect(dialog.getByRole('button', { name: 'Ok' })).toBeFocused();
+  // Its picture is in the page already: drawn, and no request made for it.
+  await expect
+    .poll(() => dialog.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(pictures.filter((path) => path.includes('advertencia'))).toEqual([]);
+  // The veil holds the login back: a press on a field does not reach it, Tab stays out of it.
+  await page.mouse.click(nitBox!.x + nitBox!.width / 2, nitBox!.y + nitBox!.height / 2);
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Shift+Tab');
+    expect(
+      await page.evaluate(() => document.getElementById('root')?.contains(document.activeElement)),
+    ).toBe(false);
+  }
+  await expectAccessible(page, testInfo, 'the warning for empty fields before the takeover');
+
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(ingresar).toBeFocused();
+
+  await ingresar.click();
+  await dialog.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(ingresar).toBeFocused();
+
+  // Enter in the password field with the NIT empty: the same warning; Escape closes it.
+  await page.getByLabel('Ingrese contraseña').pressSequentially(DEMO_PASSWORD);
+  await page.getByLabel('Ingrese contraseña').press('Enter');
+  await expect(dialog).toContainText(MISSING_CREDENTIALS);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(ingresar).toBeFocused();
+
+  release();
+  await takenOver();
+  // Answered before the takeover: the app shows no warning of its own for it.
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByLabel('Ingrese contraseña')).toHaveValue(DEMO_PASSWORD);
   expect(errors).toEqual([]);
 });
 

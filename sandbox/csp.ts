@@ -13,7 +13,7 @@
  */
 
 import { createHash } from 'node:crypto';
-import { EARLY_PRESS_SCRIPT } from '../src/app/takeover.ts';
+import { EARLY_PRESS_SCRIPT } from '../src/app/earlyPress.ts';
 
 /** The policy's source for an inline script: the hash of its text. */
 export function scriptHashSource(script: string): string {

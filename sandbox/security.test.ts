@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadOrCreateCertificate } from './cert';
 import { appPolicy, policyMetaTag } from './csp';
-import { EARLY_PRESS_SCRIPT } from '../src/app/takeover';
+import { EARLY_PRESS_SCRIPT } from '../src/app/earlyPress';
 import { TEST_ENV, testSandbox } from './testing';
 
 /** index.html's one inline script (the early press of the login), named by its hash. */

@@ -21,7 +21,9 @@ beforeAll(async () => {
   login = await renderLogin((file) => `./assets/built-${basename(file)}`, {
     define: { __ZUV_SANDBOX_BUILD__: 'true' },
   });
-  page = withLogin(INDEX_HTML, login);
+  page = withLogin(INDEX_HTML, login, (url) =>
+    url.endsWith('advertencia.png') ? 'data:image/png;base64,AAAA' : undefined,
+  );
 }, 60_000);
 
 const text = (html: string) =>
@@ -88,6 +90,39 @@ describe('the login drawn at build time', () => {
     for (const script of scripts) expect(policy).toContain(scriptHashSource(script));
     expect(policy).not.toContain("unsafe-inline' 'wasm");
     expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/=]+' 'wasm-unsafe-eval';/);
+  });
+
+  it("carries the warning for empty fields in an inert template after #root: the app's dialog with its texts, picture and styles", () => {
+    const template = /<\/div><template id="zuv-early-warning">([\s\S]*?)<\/template>/.exec(page);
+    expect(template).not.toBeNull();
+    const warning = template?.[1] ?? '';
+    expect(page.indexOf('<template')).toBeGreaterThan(page.indexOf('<div id="root"'));
+    expect(warning).toMatch(/role="dialog"[^>]* aria-modal="true"/);
+    const shown = text(warning);
+    expect(shown).toContain('Atención');
+    expect(shown).toContain('Debe ingresar su usuario y contraseña de la Kimbra ZUV.');
+    expect(shown).toContain('Ok');
+    expect(warning).toContain('aria-label="Cerrar"');
+    // Labelled by its title, described by its message, by ids the login's cannot take.
+    const labelledBy = /aria-labelledby="([^"]+)"/.exec(warning)?.[1] ?? '';
+    const describedBy = /aria-describedby="([^"]+)"/.exec(warning)?.[1] ?? '';
+    expect(warning).toContain(`id="${labelledBy}" `);
+    expect(warning).toMatch(new RegExp(`id="${describedBy}"[^>]*>Debe ingresar`));
+    expect(login.html).not.toContain(`id="${labelledBy}"`);
+    // As it is once open: the veil drawn, nothing left hidden for an entrance.
+    expect(warning).toMatch(/MuiBackdrop-root[^>]*style="opacity:1"/);
+    expect(warning).not.toContain('visibility:hidden');
+    // Its picture in the page itself: no request when it shows.
+    expect(warning).toContain('<img src="data:image/png;base64,AAAA"');
+    // The styles of its classes that the head lacks, and only those.
+    const inHead = new Set(login.styles.flatMap((style) => style.ids));
+    const css = /<style>([\s\S]*?)<\/style>/.exec(warning)?.[1] ?? '';
+    for (const name of new Set([...warning.matchAll(/\bcss-([\w-]+)/g)].map((m) => m[1] ?? ''))) {
+      if (inHead.has(name)) expect(css).not.toContain(`.css-${name}{`);
+      else expect(css).toContain(`.css-${name}{`);
+    }
+    for (const value of ENV_VALUES.filter((v) => v.length >= 6 && v !== 'password'))
+      expect(warning).not.toContain(value);
   });
 
   it('fails the build rather than leave the indicator when index.html has no #root to draw into', () => {

@@ -7,10 +7,14 @@
  * Node, and never enters the app's bundle.
  */
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { extname, resolve } from 'node:path';
 import { createServer, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
-import { EARLY_PRESS_SCRIPT, PRERENDERED_ATTRIBUTE } from '../src/app/takeover.ts';
+import {
+  EARLY_PRESS_SCRIPT,
+  EARLY_WARNING_ID,
+  PRERENDERED_ATTRIBUTE,
+} from '../src/app/earlyPress.ts';
 
 /** What src/app/prerender.tsx answers (it is loaded at run time, so its type is restated here). */
 export interface PrerenderedStyle {
@@ -21,6 +25,7 @@ export interface PrerenderedStyle {
 export interface PrerenderedLogin {
   readonly html: string;
   readonly styles: readonly PrerenderedStyle[];
+  readonly warning: { readonly html: string; readonly styles: readonly PrerenderedStyle[] };
 }
 
 /** The place in index.html the login replaces: the start-up indicator inside #root. */
@@ -28,6 +33,11 @@ export const ROOT_WITH_INDICATOR =
   '<div id="root"><div id="zuv-starting" role="progressbar" aria-label="Iniciando"></div></div>';
 
 const IMAGE = /\.(png|jpe?g|svg|webp|gif)$/;
+const PICTURE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+};
 /** A capability's entry (src/platform/<capability>/index.ts), which makes its port when loaded. */
 const PLATFORM_ENTRY = /\/src\/platform\/([\w-]+)\/index\.ts$/;
 
@@ -103,15 +113,58 @@ export function emotionStyleTag({ key, ids, css }: PrerenderedStyle): string {
   return `<style data-emotion="${key} ${ids.join(' ')}">${css}</style>`;
 }
 
-/** index.html with the login drawn into #root, its styles and the early-press script in the head. */
-export function withLogin(html: string, login: PrerenderedLogin): string {
+/**
+ * The frame the warning drawn at build time is shown in, above the login: the app frame's place
+ * and size (global.css), so that the dialog's sizes (units of that frame) and place are the app's.
+ */
+const EARLY_FRAME_CSS =
+  '.zuv-frame.zuv-early{position:fixed;left:0;right:0;top:0;z-index:1300;background:none;' +
+  'box-shadow:none}@media (min-width:600px){.zuv-frame.zuv-early{' +
+  'top:calc((100dvh - min(100dvh, 892px)) / 2)}}';
+
+/**
+ * The warning for empty fields as an inert <template> (nothing of it is painted or hydrated
+ * until the early-press script shows it): its frame, the styles the head does not have (plain
+ * style elements: emotion's cache in the page leaves them alone), its markup. `picture` gives the
+ * data: address of an image the markup names, so that it shows without a request.
+ */
+export function warningTemplate(
+  warning: PrerenderedLogin['warning'],
+  picture: (url: string) => string | undefined,
+): string {
+  const css = EARLY_FRAME_CSS + warning.styles.map((style) => style.css).join('');
+  if (/<\/(style|template)/i.test(css + warning.html))
+    throw new Error('the warning cannot be put into a template');
+  const html = warning.html.replace(/ src="([^"]+)"/g, (attribute, url: string) => {
+    const inlined = picture(url);
+    return inlined === undefined ? attribute : ` src="${inlined}"`;
+  });
+  return (
+    `<template id="${EARLY_WARNING_ID}"><div class="zuv-frame zuv-early">` +
+    `<style>${css}</style>${html}</div></template>`
+  );
+}
+
+/**
+ * index.html with the login drawn into #root, its styles and the early-press script in the head,
+ * and the warning for empty fields in a template after #root.
+ */
+export function withLogin(
+  html: string,
+  login: PrerenderedLogin,
+  picture: (url: string) => string | undefined = () => undefined,
+): string {
   if (!html.includes(ROOT_WITH_INDICATOR))
     throw new Error('index.html lacks the #root to draw into');
   if (!html.includes('</head>')) throw new Error('index.html lacks </head>');
   const head = `<script>${EARLY_PRESS_SCRIPT}</script>${login.styles.map(emotionStyleTag).join('')}`;
   return html
     .replace('</head>', `${head}</head>`)
-    .replace(ROOT_WITH_INDICATOR, `<div id="root" ${PRERENDERED_ATTRIBUTE}>${login.html}</div>`);
+    .replace(
+      ROOT_WITH_INDICATOR,
+      `<div id="root" ${PRERENDERED_ATTRIBUTE}>${login.html}</div>` +
+        warningTemplate(login.warning, picture),
+    );
 }
 
 /**
@@ -131,14 +184,20 @@ export function prerenderLoginPlugin(): Plugin {
       async handler(html, context) {
         const bundle = context.bundle ?? {};
         const byOrigin = new Map<string, string>();
+        const pictures = new Map<string, string>();
         for (const output of Object.values(bundle)) {
           if (output.type !== 'asset') continue;
           for (const original of output.originalFileNames) {
             byOrigin.set(resolve(settings.root ?? '.', original), `./${output.fileName}`);
           }
+          const type = PICTURE_TYPES[extname(output.fileName)];
+          if (type !== undefined) {
+            const bytes = Buffer.from(output.source);
+            pictures.set(`./${output.fileName}`, `data:${type};base64,${bytes.toString('base64')}`);
+          }
         }
         const login = await renderLogin((file) => byOrigin.get(file), settings);
-        return withLogin(html, login);
+        return withLogin(html, login, (url) => pictures.get(url));
       },
     },
   };

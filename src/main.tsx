@@ -105,6 +105,10 @@ const container = document.getElementById('root');
 if (container !== null) {
   const hideStartScreen = () => void startScreen.hide().catch(() => undefined);
   main(container, hideStartScreen)
-    .catch(() => showStartFailure(container, network))
+    .catch(() => {
+      // The warning index.html may still show would hold the failure page behind it.
+      window.__zuvCloseWarning?.();
+      return showStartFailure(container, network);
+    })
     .finally(hideStartScreen);
 }

@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { appMarkup, renderApp } from '../test/harness';
 import { signInBackend } from '../test/backend';
 import { useTestEnv } from '../test/env';
 import { MISSING_CREDENTIALS } from '../features/auth/LoginScreen';
-import { EARLY_PRESS_SCRIPT, takeOver } from './takeover';
+import { prefetchDialogs } from '../ui/dialogs';
+import { filterNit } from '../features/auth/nitFilter';
+import { EARLY_PRESS_SCRIPT, EARLY_WARNING_ID } from './earlyPress';
+import { takeOver } from './takeover';
 
 beforeEach(() => {
   useTestEnv();
   window.__zuvTakenOver = undefined;
   window.__zuvPressed = undefined;
+  window.__zuvCloseWarning = undefined;
 });
 
 /** Runs index.html's inline script as the page does before the app's script; undone after each test. */
@@ -30,7 +34,19 @@ const earlyPress = (() => {
     },
   };
 })();
-afterEach(() => earlyPress.remove());
+afterEach(() => {
+  earlyPress.remove();
+  document.querySelectorAll(`#${EARLY_WARNING_ID}, .zuv-early`).forEach((e) => e.remove());
+});
+
+/** index.html's warning for empty fields, reduced to what the early-press script relies on. */
+const WARNING_TEMPLATE =
+  `<template id="${EARLY_WARNING_ID}"><div class="zuv-early"><div role="dialog" ` +
+  `aria-label="Atención"><button>Cerrar</button><p>${MISSING_CREDENTIALS}</p>` +
+  '<button>Ok</button></div></div></template>';
+
+/** The warning drawn by the page itself (outside #root), or null. */
+const earlyWarning = () => document.querySelector('.zuv-early');
 
 /** The login as index.html has it before the app's script runs, typed into by hand. */
 function drawnLogin(
@@ -38,6 +54,8 @@ function drawnLogin(
   typed: { nit?: string; password?: string },
 ) {
   const container = document.body.appendChild(document.createElement('div'));
+  container.id = 'root';
+  container.insertAdjacentHTML('afterend', WARNING_TEMPLATE);
   container.innerHTML = appMarkup({ http: backend.port });
   const field = (label: string) =>
     container.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
@@ -85,27 +103,60 @@ describe('the login drawn before the takeover', () => {
     expect(screen.getByLabelText('Ingrese contraseña')).toHaveValue('x');
   });
 
+  // Each field as the login judges it: the NIT as its filter leaves it, the password as typed.
   it.each([
-    ['only the NIT typed: the warning, once, and nothing sent', { nit: '1234567' }, false],
-    ['both typed: the sign-in, with them', { nit: '1234567k', password: 'Demo.2026' }, true],
-  ])(
-    'runs a press on "Ingresar" made before the takeover once the app is ready (%s)',
-    async (_case, typed, signsIn) => {
+    { nit: '', password: '' },
+    { nit: '1234567', password: '' },
+    { nit: '', password: 'Demo.2026' },
+    { nit: '0123', password: 'x' },
+    { nit: ' 1234567', password: 'x' },
+    { nit: '1234567k', password: 'Demo.2026' },
+    { nit: '1234567k', password: ' ' },
+  ])('answers a press on "Ingresar" before the takeover as the login would (%o)', async (typed) => {
+    const empty = filterNit(typed.nit) === '' || typed.password === '';
+    const backend = signInBackend();
+    const container = drawnLogin(backend, typed);
+    pressIngresarBeforeTakeover(container);
+    // A field empty: the page's own warning at once, focus on its "Ok", the login inert.
+    expect(earlyWarning() !== null).toBe(empty);
+    expect(container.hasAttribute('inert')).toBe(empty);
+    if (empty) expect(document.activeElement?.textContent).toBe('Ok');
+    expect(window.__zuvPressed?.textContent).toBe('Ingresar');
+    renderApp({ http: backend.port, takeOver: container });
+    await takeOver(container);
+
+    if (empty) {
+      // Still open at the takeover: the app's warning takes its place, one warning in all.
+      expect(await within(container).findByText(MISSING_CREDENTIALS)).toBeInTheDocument();
+      expect(earlyWarning()).toBeNull();
+      expect(container.hasAttribute('inert')).toBe(false);
+      await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+      expect(backend.to('POST', '/ws-oauth2/oauth/token')).toEqual([]);
+    } else {
+      // Filled in: the press runs once the app is ready, on what was typed.
+      await waitFor(() => expect(backend.to('POST', '/ws-oauth2/oauth/token')).toHaveLength(1));
+    }
+  });
+
+  it.each(['Ok', 'Cerrar', 'Escape'])(
+    'leaves nothing to run when the warning the page showed was closed before the takeover (%s)',
+    async (how) => {
       const backend = signInBackend();
-      const container = drawnLogin(backend, typed);
+      const container = drawnLogin(backend, { nit: '1234567' });
       pressIngresarBeforeTakeover(container);
-      expect(window.__zuvPressed?.textContent).toBe('Ingresar');
+      const user = userEvent.setup();
+      if (how === 'Escape') await user.keyboard('{Escape}');
+      else await user.click(within(earlyWarning() as HTMLElement).getByText(how));
+      expect(earlyWarning()).toBeNull();
+      expect(container.hasAttribute('inert')).toBe(false);
+      expect(document.activeElement?.textContent).toBe('Ingresar');
       renderApp({ http: backend.port, takeOver: container });
       await takeOver(container);
-
-      if (signsIn) {
-        expect(await screen.findByText('María José')).toBeInTheDocument();
-        expect(backend.to('POST', '/ws-oauth2/oauth/token')).toHaveLength(1);
-      } else {
-        expect(await screen.findByText(MISSING_CREDENTIALS)).toBeInTheDocument();
-        await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
-        expect(backend.to('POST', '/ws-oauth2/oauth/token')).toEqual([]);
-      }
+      // The dialogs' code has loaded and no press was left: no warning of the app's.
+      await prefetchDialogs();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByLabelText('NIT sin guion')).toHaveValue('1234567');
     },
   );
 

@@ -1,31 +1,13 @@
 /**
  * The login drawn into index.html at build time (src/app/prerender.tsx) is in the page before the
  * app's script runs. Until the script has taken it over with `hydrateRoot`, a person can already
- * type into its fields and press "Ingresar". What they typed stays in the fields and counts, and
- * the press is not lost: it runs once the app is ready.
+ * type into its fields and press "Ingresar". What they typed stays in the fields and counts; a
+ * press with a field empty shows the warning drawn at build time at once, and any other press
+ * runs once the app is ready (src/app/earlyPress.ts).
  */
-
-/** The attribute the build puts on #root when the login is drawn into it. */
-export const PRERENDERED_ATTRIBUTE = 'data-zuv-prerendered';
-
-declare global {
-  interface Window {
-    /** Set by the app once it has taken the login over: the early-press script lets go. */
-    __zuvTakenOver?: boolean;
-    /** The button of the first form submission before the takeover. */
-    __zuvPressed?: HTMLElement | null;
-  }
-}
-
-/**
- * The inline script in index.html's head (its hash is in the content security policy). Before
- * the takeover, a form's submission (a press on its button, Enter in a field) would load the page
- * anew and drop what was typed: it keeps the page and notes the button instead. Afterwards it
- * does nothing (the app handles its forms itself).
- */
-export const EARLY_PRESS_SCRIPT =
-  'addEventListener("submit",function(e){if(!window.__zuvTakenOver){e.preventDefault();' +
-  'window.__zuvPressed=window.__zuvPressed||e.submitter||null}},true)';
+import { imgAdvertencia } from '../assets/images';
+import { prefetchDialogs, showNextInPlaceOf } from '../ui/dialogs';
+import { PRERENDERED_ATTRIBUTE } from './earlyPress';
 
 export function isPrerendered(container: HTMLElement): boolean {
   return container.hasAttribute(PRERENDERED_ATTRIBUTE);
@@ -46,10 +28,21 @@ function replayTyped(input: HTMLInputElement, typed: string): void {
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Loads a picture into the page's image cache: an image drawn with it afterwards shows at once. */
+function loadPicture(url: string): Promise<unknown> {
+  const picture = new Image();
+  picture.src = url;
+  return typeof picture.decode === 'function'
+    ? picture.decode().catch(() => undefined)
+    : Promise.resolve();
+}
+
 /**
  * Once the hydrated login is in the page: the early-press script lets go, what was typed reaches
  * the fields' state, and a press made meanwhile runs (on what was typed) if its button is still
- * there. Presses from now on are the app's own.
+ * there; when that press opened the warning drawn at build time and it is still open, the app's
+ * warning takes its place, so one warning stays on the screen (one closed meanwhile leaves nothing
+ * to run). Presses from now on are the app's own.
  */
 export async function takeOver(container: HTMLElement): Promise<void> {
   window.__zuvTakenOver = true;
@@ -64,5 +57,24 @@ export async function takeOver(container: HTMLElement): Promise<void> {
   if (pressed === null) return;
   // The fields' new state is rendered before the press reads it.
   await nextTask();
-  if (pressed.isConnected && container.contains(pressed)) pressed.click();
+  if (!pressed.isConnected || !container.contains(pressed)) {
+    window.__zuvCloseWarning?.();
+    return;
+  }
+  if (window.__zuvCloseWarning) void pressInPlaceOfWarning(pressed);
+  else pressed.click();
+}
+
+/**
+ * The press that opened the warning drawn at build time, which is still open: it runs once the
+ * app's warning can show at once (its code and its picture loaded), and that warning takes the
+ * other's place in the frame it is drawn in. The start-up does not wait for it.
+ */
+async function pressInPlaceOfWarning(pressed: HTMLElement): Promise<void> {
+  await Promise.all([prefetchDialogs(), loadPicture(imgAdvertencia)]);
+  const closeWarning = window.__zuvCloseWarning;
+  // Closed meanwhile: that was the answer to the press.
+  if (!closeWarning) return;
+  showNextInPlaceOf(closeWarning);
+  pressed.click();
 }

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactElement, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { TransitionProps } from '@mui/material/transitions';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -15,24 +15,34 @@ function SlideUp(props: TransitionProps & { children: ReactElement<unknown> }) {
   return <Slide {...props} direction="up" />;
 }
 
-/** The look shared by the two OK dialogs: slides in from the bottom over a dark veil. */
+/**
+ * The look shared by the two OK dialogs: slides in from the bottom over a dark veil. One that
+ * `replaces` a dialog already on the screen is there at once (no entrance) and closes the other
+ * in the frame it is drawn in.
+ */
 export function OkAlert({
   image,
   title,
   message,
   onClose,
   okFontSize,
+  replaces,
 }: {
   image: ReactNode;
   title: string;
   message: string;
   onClose(): void;
   okFontSize: string;
+  replaces?: () => void;
 }) {
   const [open, setOpen] = useState(true);
   const titleId = useId();
   const messageId = useId();
   const finish = () => setOpen(false);
+  const appear = replaces === undefined;
+  // Before the modal takes focus (its effects run after this one): the other dialog hands focus
+  // back to the page, which the modal then returns it to when it closes.
+  useLayoutEffect(() => replaces?.(), [replaces]);
   return (
     <Dialog
       open={open}
@@ -42,8 +52,8 @@ export function OkAlert({
       }}
       slots={{ transition: SlideUp }}
       slotProps={{
-        transition: { timeout: 200, onExited: onClose },
-        backdrop: { sx: { backgroundColor: colors.overlay } },
+        transition: { timeout: 200, onExited: onClose, appear },
+        backdrop: { sx: { backgroundColor: colors.overlay }, appear },
         paper: {
           sx: {
             m: '24px 40px',

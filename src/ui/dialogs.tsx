@@ -192,6 +192,19 @@ const ICONS: Record<IconKind, string> = {
   download: imgDescargaExitosa,
 };
 
+/** The close of a dialog already on the screen that the next OK dialog with an icon replaces. */
+let inPlaceOf: (() => void) | null = null;
+
+/**
+ * The next OK dialog with an icon takes the place of one already on the screen, drawn without
+ * the app (the warning index.html draws before the takeover): it shows in its final state, with
+ * no entrance, and `closeOther` takes the other away in the frame it is drawn in. At build time
+ * it draws that warning as the page shows it.
+ */
+export function showNextInPlaceOf(closeOther: () => void): void {
+  inPlaceOf = closeOther;
+}
+
 function messageText(message: unknown): string {
   if (message instanceof Error) return message.toString();
   return String(message);
@@ -207,9 +220,12 @@ export function extAlertOkButtonWithIcon(
   title: string,
   message: unknown,
 ): Promise<boolean> {
+  const replaces = inPlaceOf ?? undefined;
+  inPlaceOf = null;
   return dialogs.open<boolean>(
     (close) => (
       <OkAlert
+        replaces={replaces}
         image={
           <img
             src={ICONS[kind]}
