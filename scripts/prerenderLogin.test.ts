@@ -4,6 +4,7 @@ import { basename } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appPolicy, scriptHashSource } from '../sandbox/csp';
 import { parseEnvText } from '../sandbox/envfile';
+import { withEntryAfterLogin } from '../src/app/entryLoader';
 import {
   platformEntryStub,
   renderLogin,
@@ -21,7 +22,7 @@ beforeAll(async () => {
   login = await renderLogin((file) => `./assets/built-${basename(file)}`, {
     define: { __ZUV_SANDBOX_BUILD__: 'true' },
   });
-  page = withLogin(INDEX_HTML, login);
+  page = withEntryAfterLogin(withLogin(INDEX_HTML, login));
 }, 60_000);
 
 const text = (html: string) =>
@@ -83,11 +84,13 @@ describe('the login drawn at build time', () => {
     }
     // Every inline script is allowed by the policy by its hash, nothing else.
     const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
-    expect(scripts).toHaveLength(1);
+    expect(scripts).toHaveLength(2);
     const policy = appPolicy(new Map(), { header: false });
     for (const script of scripts) expect(policy).toContain(scriptHashSource(script));
     expect(policy).not.toContain("unsafe-inline' 'wasm");
-    expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/=]+' 'wasm-unsafe-eval';/);
+    expect(policy).toMatch(
+      /script-src 'self' 'sha256-[\w+/=]+' 'sha256-[\w+/=]+' 'wasm-unsafe-eval';/,
+    );
   });
 
   it('fails the build rather than leave the indicator when index.html has no #root to draw into', () => {

@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createServer, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
+import { withEntryAfterLogin } from '../src/app/entryLoader.ts';
 import { EARLY_PRESS_SCRIPT, PRERENDERED_ATTRIBUTE } from '../src/app/takeover.ts';
 
 /** What src/app/prerender.tsx answers (it is loaded at run time, so its type is restated here). */
@@ -138,7 +139,7 @@ export function prerenderLoginPlugin(): Plugin {
           }
         }
         const login = await renderLogin((file) => byOrigin.get(file), settings);
-        return withLogin(html, login);
+        return withEntryAfterLogin(withLogin(html, login));
       },
     },
   };
