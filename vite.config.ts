@@ -42,7 +42,10 @@ function contentSecurityPolicy(): Plugin {
 
 /**
  * What the login shows, preloaded from index.html so that it arrives with the scripts instead of
- * being found only once the login is drawn: its three images and its font weight (Latin).
+ * being found only once the login is drawn: its three images. Not its font: Chromium holds the
+ * first paint until a preloaded font has arrived (about 140 ms of the login's first paint at 4x
+ * CPU and 150 ms a request), while the text drawn in the fallback face until the font swaps in
+ * keeps its place.
  */
 const LOGIN_ASSETS: readonly { name: RegExp; tag: (href: string) => HtmlTagDescriptor }[] = [
   {
@@ -51,10 +54,6 @@ const LOGIN_ASSETS: readonly { name: RegExp; tag: (href: string) => HtmlTagDescr
   },
   { name: /^assets\/login_zuvgt_logo-[\w-]+\.png$/, tag: (href) => preload({ href, as: 'image' }) },
   { name: /^assets\/zuv_logo_white-[\w-]+\.png$/, tag: (href) => preload({ href, as: 'image' }) },
-  {
-    name: /^assets\/nunito-latin-400-normal-[\w-]+\.woff2$/,
-    tag: (href) => preload({ href, as: 'font', type: 'font/woff2', crossorigin: '' }),
-  },
 ];
 
 function preload(attrs: Record<string, string>): HtmlTagDescriptor {

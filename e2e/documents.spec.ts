@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { scriptHashSource } from '../sandbox/csp';
+import { ENTRY_LOADER_SCRIPT } from '../src/app/entryLoader';
 import { EARLY_PRESS_SCRIPT } from '../src/app/earlyPress';
 import { test, expect, expectAccessible, signedIn } from './fixtures';
 
@@ -7,10 +8,11 @@ const VERIFICADOR = '/api/zuv_app_intermedio/consultaVerificador';
 
 /**
  * The policy the sandbox serves the app with: no eval, no inline script but index.html's own (by
- * its hash), nothing from outside.
+ * their hashes), nothing from outside.
  */
 const CSP =
-  `default-src 'self'; script-src 'self' ${scriptHashSource(EARLY_PRESS_SCRIPT)} 'wasm-unsafe-eval'; ` +
+  `default-src 'self'; script-src 'self' ${scriptHashSource(EARLY_PRESS_SCRIPT)} ` +
+  `${scriptHashSource(ENTRY_LOADER_SCRIPT)} 'wasm-unsafe-eval'; ` +
   "style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; worker-src 'self' blob:; object-src 'none'";
 
 /** Serves every answer with the app's policy and fails the road on any violation of it. */

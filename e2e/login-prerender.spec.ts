@@ -19,15 +19,20 @@ async function openWithScriptHeld(page: Page) {
     release = resolve;
   });
   let held = false;
+  let picturesThere: boolean | undefined;
   await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
     held = true;
+    // The script is asked for once the login's pictures are there.
+    picturesThere = await page.evaluate(() =>
+      [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+    );
     await released;
     await route.continue();
   });
-  // Module scripts hold DOMContentLoaded back: wait for the document only.
   await page.goto('/', { waitUntil: 'commit' });
   const ingresar = page.getByRole('button', { name: 'Ingresar', exact: true });
   await expect(ingresar).toBeVisible();
+  await expect.poll(() => picturesThere).toBe(true);
   expect(held).toBe(true);
   expect(await page.evaluate(() => window.__zuvTakenOver)).toBeUndefined();
   return {

@@ -3,16 +3,17 @@
  * Android web view runs under it too), and the sandbox sends it as a header with everything it
  * serves. Both name the back ends of the env file the app is built with.
  *
- * What the app needs and no more: its own scripts, the one inline script of index.html (named by
- * its hash: it keeps a press on the login drawn at build time until the app has taken the page
- * over), and WebAssembly for the PDF decoder; its own
- * style sheets plus the <style> elements MUI/emotion inserts and React's style attributes; its
+ * What the app needs and no more: its own scripts, the two inline scripts of index.html (named by
+ * their hashes: one answers a press on the login drawn at build time until the app has taken the
+ * page over, the other loads the app's script once that login is painted), and WebAssembly for
+ * the PDF decoder; its own style sheets plus the <style> elements MUI/emotion inserts and React's style attributes; its
  * own images and fonts, and the small images the build inlines as data: URIs; requests to its
  * own origin (the env asset) and the back ends; frames of the portal only; workers from its own
  * origin (the PDF worker is an asset of the build).
  */
 
 import { createHash } from 'node:crypto';
+import { ENTRY_LOADER_SCRIPT } from '../src/app/entryLoader.ts';
 import { EARLY_PRESS_SCRIPT } from '../src/app/earlyPress.ts';
 
 /** The policy's source for an inline script: the hash of its text. */
@@ -84,7 +85,13 @@ export function appPolicy(env: EnvValues, { header }: { header: boolean }): stri
   const { connect, frame } = appOrigins(env);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", scriptHashSource(EARLY_PRESS_SCRIPT), "'wasm-unsafe-eval'"],
+    [
+      'script-src',
+      "'self'",
+      scriptHashSource(EARLY_PRESS_SCRIPT),
+      scriptHashSource(ENTRY_LOADER_SCRIPT),
+      "'wasm-unsafe-eval'",
+    ],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:'],
     ['font-src', "'self'"],

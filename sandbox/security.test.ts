@@ -10,11 +10,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadOrCreateCertificate } from './cert';
 import { appPolicy, policyMetaTag } from './csp';
+import { ENTRY_LOADER_SCRIPT } from '../src/app/entryLoader';
 import { EARLY_PRESS_SCRIPT } from '../src/app/earlyPress';
 import { TEST_ENV, testSandbox } from './testing';
 
-/** index.html's one inline script (the early press of the login), named by its hash. */
-const EARLY_PRESS_HASH = `'sha256-${createHash('sha256').update(EARLY_PRESS_SCRIPT).digest('base64')}'`;
+const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+/** index.html's two inline scripts, by their hashes. */
+const INLINE_HASHES = `${hash(EARLY_PRESS_SCRIPT)} ${hash(ENTRY_LOADER_SCRIPT)}`;
 
 const BUILT_ENV = [
   'URL_INTERMEDIO=localhost:8443',
@@ -55,7 +57,7 @@ describe('the app policy', () => {
     ]);
     expect(appPolicy(env, { header: true }).split('; ')).toEqual([
       "default-src 'self'",
-      `script-src 'self' ${EARLY_PRESS_HASH} 'wasm-unsafe-eval'`,
+      `script-src 'self' ${INLINE_HASHES} 'wasm-unsafe-eval'`,
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data:",
       "font-src 'self'",
@@ -95,7 +97,7 @@ describe('hardening headers', () => {
     'strict-transport-security': 'max-age=31536000',
   };
   const SERVED_POLICY =
-    `default-src 'self'; script-src 'self' ${EARLY_PRESS_HASH} 'wasm-unsafe-eval'; ` +
+    `default-src 'self'; script-src 'self' ${INLINE_HASHES} 'wasm-unsafe-eval'; ` +
     "style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self'; " +
     "connect-src 'self' https://localhost:8600 https://noti.example.org https://perfil.example.org:9443; frame-src https://localhost:8600; " +
     "worker-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";

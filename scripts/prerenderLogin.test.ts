@@ -4,6 +4,7 @@ import { basename } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appPolicy, scriptHashSource } from '../sandbox/csp';
 import { parseEnvText } from '../sandbox/envfile';
+import { withEntryAfterLogin } from '../src/app/entryLoader';
 import {
   platformEntryStub,
   renderLogin,
@@ -21,8 +22,10 @@ beforeAll(async () => {
   login = await renderLogin((file) => `./assets/built-${basename(file)}`, {
     define: { __ZUV_SANDBOX_BUILD__: 'true' },
   });
-  page = withLogin(INDEX_HTML, login, (url) =>
-    url.endsWith('advertencia.png') ? 'data:image/png;base64,AAAA' : undefined,
+  page = withEntryAfterLogin(
+    withLogin(INDEX_HTML, login, (url) =>
+      url.endsWith('advertencia.png') ? 'data:image/png;base64,AAAA' : undefined,
+    ),
   );
 }, 60_000);
 
@@ -85,11 +88,13 @@ describe('the login drawn at build time', () => {
     }
     // Every inline script is allowed by the policy by its hash, nothing else.
     const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
-    expect(scripts).toHaveLength(1);
+    expect(scripts).toHaveLength(2);
     const policy = appPolicy(new Map(), { header: false });
     for (const script of scripts) expect(policy).toContain(scriptHashSource(script));
     expect(policy).not.toContain("unsafe-inline' 'wasm");
-    expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/=]+' 'wasm-unsafe-eval';/);
+    expect(policy).toMatch(
+      /script-src 'self' 'sha256-[\w+/=]+' 'sha256-[\w+/=]+' 'wasm-unsafe-eval';/,
+    );
   });
 
   it("carries the warning for empty fields in an inert template after #root: the app's dialog with its texts, picture and styles", () => {

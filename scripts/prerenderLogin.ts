@@ -15,6 +15,7 @@ import {
   EARLY_WARNING_ID,
   PRERENDERED_ATTRIBUTE,
 } from '../src/app/earlyPress.ts';
+import { withEntryAfterLogin } from '../src/app/entryLoader.ts';
 
 /** What src/app/prerender.tsx answers (it is loaded at run time, so its type is restated here). */
 export interface PrerenderedStyle {
@@ -197,7 +198,7 @@ export function prerenderLoginPlugin(): Plugin {
           }
         }
         const login = await renderLogin((file) => byOrigin.get(file), settings);
-        return withLogin(html, login, (url) => pictures.get(url));
+        return withEntryAfterLogin(withLogin(html, login, (url) => pictures.get(url)));
       },
     },
   };
