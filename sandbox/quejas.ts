@@ -152,12 +152,14 @@ export function readMultipart(
       const digest = new Digest();
       stream.on('limit', () => fail(tooLarge()));
       const stored = join(dir, randomBytes(16).toString('hex'));
-      writes.push(
-        pipeline(stream, digest, createWriteStream(stored)).then(() => {
-          summary.size = digest.size;
-          summary.sha256 = digest.hash.digest('hex');
-        }),
-      );
+      const write = pipeline(stream, digest, createWriteStream(stored)).then(() => {
+        summary.size = digest.size;
+        summary.sha256 = digest.hash.digest('hex');
+      });
+      // A submission refused before its end is answered at once and its folder removed: a file
+      // still being written then fails, and nothing waits for it any more.
+      write.catch(() => undefined);
+      writes.push(write);
     });
     parser.on('field', (name, value, _nameTruncated, valueTruncated) => {
       if (name !== 'body') {

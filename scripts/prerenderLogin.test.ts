@@ -101,7 +101,9 @@ describe('the login drawn at build time', () => {
     const template = /<\/div><template id="zuv-early-warning">([\s\S]*?)<\/template>/.exec(page);
     expect(template).not.toBeNull();
     const warning = template?.[1] ?? '';
-    expect(page.indexOf('<template')).toBeGreaterThan(page.indexOf('<div id="root"'));
+    expect(page.indexOf('<template id="zuv-early-warning"')).toBeGreaterThan(
+      page.indexOf('<div id="root"'),
+    );
     expect(warning).toMatch(/role="dialog"[^>]* aria-modal="true"/);
     const shown = text(warning);
     expect(shown).toContain('Atención');
