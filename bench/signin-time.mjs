@@ -102,6 +102,13 @@ async function measure(browser, base) {
       .map(find)
       .map((e) => (e === undefined ? null : { start: e.startTime, end: e.responseEnd }));
   });
+  // The notification back end's token, asked beside the profile: the registration waits for it.
+  const notiToken = await page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .find((e) => new URL(e.name).pathname.endsWith('/zuv-mobapp-ws/oauth/token'))?.responseEnd,
+  );
   await context.close();
   if (chain.includes(null))
     throw new Error('a sign-in request is missing from the resource timing');
@@ -119,6 +126,7 @@ async function measure(browser, base) {
       device.start - profile.end,
       marks.firstFrame - device.end,
     ],
+    notiToken: notiToken === undefined ? NaN : notiToken - profile.end,
   };
 }
 
@@ -144,6 +152,9 @@ console.log(
 console.log(`click -> home page fully faded in ${f(med((r) => r.opaque))}`);
 console.log(`click -> the device registration answered ${f(med((r) => r.lastAnswer))}`);
 const gap = (i) => f(med((r) => r.gaps[i]));
+console.log(
+  `the notification back end's token answered ${f(med((r) => r.notiToken))} after the profile (the registration waits for it)`,
+);
 console.log(
   `the app's own time: click -> token ${gap(0)}, token -> profile ${gap(1)}, profile -> registration ${gap(2)}, registration -> home's first frame ${gap(3)}`,
 );

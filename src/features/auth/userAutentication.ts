@@ -1,5 +1,5 @@
 import type { HttpPort } from '../../api/http';
-import type { PageGuard } from '../../kernel/navigator';
+import type { PageGuard, PreparedPage } from '../../kernel/navigator';
 import type { AuthUserProvider } from '../../kernel/holders';
 import {
   extAlertOkButtonWithIcon,
@@ -35,7 +35,7 @@ export interface SignInContext {
   http: HttpPort;
   dialogs: Dialogs;
   /** The login page's guard: sign-in opens dialogs and navigates only while the login is on top. */
-  guard: Pick<PageGuard, 'isTop' | 'pushReplacementNamed'>;
+  guard: Pick<PageGuard, 'isTop' | 'pushReplacementNamed' | 'prepareReplacementNamed'>;
   session: AuthUserProvider;
   biometico: Biometico;
   storage: CredentialStore;
@@ -138,20 +138,44 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
   }
 
   if (!ctx.guard.isTop()) return;
-  await registration.register(nit.trim());
-  if (!ctx.guard.isTop()) return;
-  loadSesionValues(ctx.session, nit, token.accessToken, profile);
-  ctx.sessionClock?.start(token.accessToken, token.expiresIn, receivedAt);
+  // Home shows the profile only: it is drawn (hidden, under the login) while the registration
+  // runs, and revealed once the rest is done. A sign-in that ends before (a failed
+  // registration, the login covered or left) takes it away unseen.
+  // Home shows the profile only: it is drawn (hidden, under the login) while the registration
+  // request is on its way, and revealed once the rest is done. A sign-in that ends before (a
+  // failed registration, the login covered or left) takes it away unseen.
+  const shown = profile;
+  const ahead: { home: PreparedPage | null; settled: boolean } = { home: null, settled: false };
+  const drawHome = () => {
+    // Once home's code is there, in a task of its own: what the request's sending still has to
+    // do goes first.
+    void Promise.resolve(homeReady).then(() =>
+      setTimeout(() => {
+        if (!ahead.settled && ctx.guard.isTop()) {
+          ahead.home = ctx.guard.prepareReplacementNamed('home', shown);
+        }
+      }),
+    );
+  };
+  try {
+    await registration.register(nit.trim(), drawHome);
+    if (!ctx.guard.isTop()) return;
+    loadSesionValues(ctx.session, nit, token.accessToken, profile);
+    ctx.sessionClock?.start(token.accessToken, token.expiresIn, receivedAt);
 
-  // Decided from what the start tasks know now: a device check that ended during sign-in counts.
-  const { biometricoConfigurado, tipoauth } = ctx.device();
-  if (!biometricoConfigurado && tipoauth !== TipoAutenticacion.ninguna) {
-    if (await showYesNoAlertDialog(ctx.dialogs)) {
-      await rememberCredentials(ctx, nit, password);
+    // Decided from what the start tasks know now: a device check that ended during sign-in counts.
+    const { biometricoConfigurado, tipoauth } = ctx.device();
+    if (!biometricoConfigurado && tipoauth !== TipoAutenticacion.ninguna) {
+      if (await showYesNoAlertDialog(ctx.dialogs)) {
+        await rememberCredentials(ctx, nit, password);
+      }
     }
+    await homeReady;
+    if (ahead.home?.reveal() !== true) ctx.guard.pushReplacementNamed('home', profile);
+  } finally {
+    ahead.settled = true;
+    ahead.home?.discard();
   }
-  await homeReady;
-  ctx.guard.pushReplacementNamed('home', profile);
 }
 
 /** After a successful biometric check, stores the credentials; any failure here is ignored. */
