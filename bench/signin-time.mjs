@@ -102,7 +102,7 @@ async function measure(browser, base) {
       .map(find)
       .map((e) => (e === undefined ? null : { start: e.startTime, end: e.responseEnd }));
   });
-  // The notification back end's token, asked beside the profile: the registration waits for it.
+  // The notification back end's token, asked with the grant: the registration waits for it.
   const notiToken = await page.evaluate(
     () =>
       performance
@@ -119,6 +119,7 @@ async function measure(browser, base) {
     lastAnswer: device.end - marks.click,
     // The requests' own time: each from its start to its answer's end.
     requests: chain.reduce((sum, r) => sum + (r.end - r.start), 0),
+    each: chain.map((r) => r.end - r.start),
     // The app's own time: before the first request, between them, and after the last.
     gaps: [
       token.start - marks.click,
@@ -149,11 +150,14 @@ console.log(`${runs} sign-ins, median; ${LATENCY_MS} ms per request, CPU slowdow
 console.log(
   `click -> home page's first frame  ${f(first)}   floor: the ${SEQUENTIAL_ROUND_TRIPS} sequential requests' own time ${f(floor)} (nominal ${NOMINAL_MS} ms)   ratio ${ratio.toFixed(2)}x   goal <= 1.10x${ratio <= 1.1 ? '' : '  NOT MET'}`,
 );
+console.log(
+  `the requests' own time: token ${f(med((r) => r.each[0]))}, profile ${f(med((r) => r.each[1]))}, registration ${f(med((r) => r.each[2]))}`,
+);
 console.log(`click -> home page fully faded in ${f(med((r) => r.opaque))}`);
 console.log(`click -> the device registration answered ${f(med((r) => r.lastAnswer))}`);
 const gap = (i) => f(med((r) => r.gaps[i]));
 console.log(
-  `the notification back end's token answered ${f(med((r) => r.notiToken))} after the profile (the registration waits for it)`,
+  `the notification back end's token answered ${f(med((r) => r.notiToken))} after the profile (the registration waits for it; negative: before)`,
 );
 console.log(
   `the app's own time: click -> token ${gap(0)}, token -> profile ${gap(1)}, profile -> registration ${gap(2)}, registration -> home's first frame ${gap(3)}`,
