@@ -1,10 +1,12 @@
-// Sign-in time: from the click on "Ingresar" to the home page's first painted frame (the page's
-// 200 ms fade-in not counted), with 150 ms per request (Chromium's own network conditions),
+// Sign-in time: from the click on "Ingresar" to the home page's first painted frame in which it is
+// seen (in the page, not hidden, not covered; the page's 200 ms fade-in not counted), with 150 ms per request (Chromium's own network conditions),
 // against its floor: the own time (start to answer's end, from the page's resource timing, in the
 // same run) of the three requests that must run one after another (token, profile, device
 // registration). Timed inside the page. Also prints the time until the home page is fully faded
 // in, and the app's own time before, between and after the requests. Run after `npx vite build`:
-//   node bench/signin-time.mjs [port=8692] [runs=7]
+//   node bench/signin-time.mjs [port=8692] [runs=7] [cpu=1]
+// cpu is Chromium's CPU slowdown (1: none, as the figures in bench/README.md until 2026-12-20; 4: a
+// phone-like CPU, as the start-up benchmarks run).
 import { chromium } from '@playwright/test';
 import { findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
 import { tsImport } from 'tsx/esm/api';
@@ -13,6 +15,7 @@ import { median, startSandbox, throttle } from './serve.mjs';
 const { DEMO_PASSWORD } = await tsImport('../sandbox/fixtures/taxpayers.ts', import.meta.url);
 const port = Number(process.argv[2] ?? 8692);
 const runs = Number(process.argv[3] ?? 7);
+const cpuRate = Number(process.argv[4] ?? 1);
 const LATENCY_MS = 150;
 const SEQUENTIAL_ROUND_TRIPS = 3;
 const NOMINAL_MS = SEQUENTIAL_ROUND_TRIPS * LATENCY_MS;
@@ -44,9 +47,17 @@ function watchSignIn() {
     }
     return true;
   };
+  // Seen: the home page is in the page, shown (not display:none, not visibility:hidden, not
+  // inert), and what lies in the middle of the screen belongs to it (no login or overlay over
+  // it). A home page drawn ahead and still hidden or covered does not count; its fade does not
+  // count here either (the opacity is timed apart, below).
+  const seen = (home) =>
+    home.checkVisibility({ visibilityProperty: true }) &&
+    home.closest('[inert]') === null &&
+    home.contains(document.elementFromPoint(innerWidth / 2, innerHeight / 2));
   function check() {
     const home = [...document.querySelectorAll('.zuv-page')].find(
-      (p) => p.querySelector('[data-testid="name-block"]') !== null,
+      (p) => p.querySelector('[data-testid="name-block"]') !== null && seen(p),
     );
     if (home !== undefined && marks.firstFrame === undefined) {
       // The frame this callback prepares is the first one painted with the home page in it.
@@ -70,7 +81,7 @@ async function measure(browser, base) {
   await page.addInitScript(watchSignIn);
   await page.goto(`${base}/`);
   await page.getByRole('button', { name: 'Ingresar', exact: true }).waitFor();
-  await throttle(page, { latencyMs: LATENCY_MS });
+  await throttle(page, { latencyMs: LATENCY_MS, cpuRate });
   await page.getByLabel('NIT sin guion').fill('1234567K');
   await page.getByLabel('Ingrese contraseña').fill(DEMO_PASSWORD);
   // A person takes a moment between typing and pressing the button.
@@ -91,6 +102,13 @@ async function measure(browser, base) {
       .map(find)
       .map((e) => (e === undefined ? null : { start: e.startTime, end: e.responseEnd }));
   });
+  // The notification back end's token, asked with the grant: the registration waits for it.
+  const notiToken = await page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .find((e) => new URL(e.name).pathname.endsWith('/zuv-mobapp-ws/oauth/token'))?.responseEnd,
+  );
   await context.close();
   if (chain.includes(null))
     throw new Error('a sign-in request is missing from the resource timing');
@@ -101,6 +119,7 @@ async function measure(browser, base) {
     lastAnswer: device.end - marks.click,
     // The requests' own time: each from its start to its answer's end.
     requests: chain.reduce((sum, r) => sum + (r.end - r.start), 0),
+    each: chain.map((r) => r.end - r.start),
     // The app's own time: before the first request, between them, and after the last.
     gaps: [
       token.start - marks.click,
@@ -108,6 +127,7 @@ async function measure(browser, base) {
       device.start - profile.end,
       marks.firstFrame - device.end,
     ],
+    notiToken: notiToken === undefined ? NaN : notiToken - profile.end,
   };
 }
 
@@ -126,13 +146,19 @@ const first = med((r) => r.firstFrame);
 const floor = med((r) => r.requests);
 const ratio = first / floor;
 const f = (n) => `${n.toFixed(0)} ms`;
-console.log(`${runs} sign-ins, median; ${LATENCY_MS} ms per request`);
+console.log(`${runs} sign-ins, median; ${LATENCY_MS} ms per request, CPU slowdown ${cpuRate}x`);
 console.log(
   `click -> home page's first frame  ${f(first)}   floor: the ${SEQUENTIAL_ROUND_TRIPS} sequential requests' own time ${f(floor)} (nominal ${NOMINAL_MS} ms)   ratio ${ratio.toFixed(2)}x   goal <= 1.10x${ratio <= 1.1 ? '' : '  NOT MET'}`,
+);
+console.log(
+  `the requests' own time: token ${f(med((r) => r.each[0]))}, profile ${f(med((r) => r.each[1]))}, registration ${f(med((r) => r.each[2]))}`,
 );
 console.log(`click -> home page fully faded in ${f(med((r) => r.opaque))}`);
 console.log(`click -> the device registration answered ${f(med((r) => r.lastAnswer))}`);
 const gap = (i) => f(med((r) => r.gaps[i]));
+console.log(
+  `the notification back end's token answered ${f(med((r) => r.notiToken))} after the profile (the registration waits for it; negative: before)`,
+);
 console.log(
   `the app's own time: click -> token ${gap(0)}, token -> profile ${gap(1)}, profile -> registration ${gap(2)}, registration -> home's first frame ${gap(3)}`,
 );

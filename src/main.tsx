@@ -44,9 +44,9 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
     service.urlNoti = ENV.URL_NOTI;
     const started = service.startDispositivo();
     return {
-      register: async (nit: string) => {
+      register: async (nit: string, sent?: () => void) => {
         await pushReady;
-        await started.register(nit);
+        await started.register(nit, sent);
       },
     };
   };

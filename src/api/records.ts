@@ -1,6 +1,10 @@
 import * as z from 'zod/mini';
 import { isJsonInteger } from './json';
 
+// The app's content security policy allows no eval: the readers never try to compile their checks
+// (the probe, a `new Function` caught on the first read, costs that read a few milliseconds).
+z.config({ jitless: true });
+
 /** A JSON integer by the readers' one rule (`isJsonInteger`): any number without a fraction. */
 export const jsonInt = z.number().check(z.refine(isJsonInteger, { error: 'expected an integer' }));
 

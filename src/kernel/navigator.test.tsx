@@ -9,6 +9,7 @@ import {
   PageLeft,
   usePageGuard,
   type PageGuard,
+  type PreparedPage,
 } from './navigator';
 
 /** A navigator over a table that builds "a", "b", "c" and "guarded" (which hands out its guard). */
@@ -96,6 +97,7 @@ describe('navigator', () => {
     ]) {
       expect(attempt()).toBe(false);
     }
+    expect(covered.prepareReplacementNamed('b')).toBeNull();
     expect(names(navigator)).toEqual(['guarded', 'a']);
     // Back on top once the covering page has gone (it is still fading out).
     act(() => void navigator.pop());
@@ -128,6 +130,72 @@ describe('navigator', () => {
     const gone = page.whenTop();
     act(() => void navigator.pushNamedAndRemoveAll('c'));
     await expect(gone).resolves.toBe(false);
+  });
+
+  describe('a page drawn ahead', () => {
+    /** "a" on top, "guarded" drawn ahead to replace it; the drawn page's guard. */
+    function drawAhead() {
+      let guard: PageGuard | undefined;
+      const navigator = make((g) => (guard = g));
+      navigator.pushNamed('a');
+      render(
+        <NavigatorScope navigator={navigator}>
+          <NavigatorView navigator={navigator} />
+        </NavigatorScope>,
+      );
+      let ahead: PreparedPage | null = null;
+      act(() => void (ahead = navigator.prepareReplacementNamed('guarded')));
+      const drawn = screen.getByText('guarded').closest<HTMLElement>('.zuv-page')!;
+      return { navigator, ahead: ahead!, drawn, guard: guard! };
+    }
+    const frames = () => act(() => new Promise((done) => setTimeout(done, 100)));
+
+    it('is hidden and not on top until revealed, then takes its page’s place as it was drawn', async () => {
+      const { navigator, ahead, drawn, guard } = drawAhead();
+      expect(names(navigator)).toEqual(['a']);
+      expect(navigator.top?.name).toBe('a');
+      expect(drawn.style.visibility).toBe('hidden');
+      expect(drawn).toHaveAttribute('inert');
+      expect(drawn).toHaveAttribute('aria-hidden', 'true');
+      expect(guard.isTop()).toBe(false);
+      const step = vi.fn(async () => 'sent');
+      await expect(guard.send(step)).rejects.toBeInstanceOf(PageLeft);
+      expect(step).not.toHaveBeenCalled();
+      expect(guard.pushNamed('b')).toBe(false);
+      // Its fade waits for the reveal.
+      await frames();
+      expect(drawn.style.opacity).toBe('0');
+
+      act(() => void expect(ahead.reveal()).toBe(true));
+      expect(names(navigator)).toEqual(['guarded']);
+      expect(screen.getByText('guarded').closest('.zuv-page')).toBe(drawn);
+      expect(drawn.style.visibility).toBe('');
+      expect(drawn).not.toHaveAttribute('inert');
+      expect(guard.isTop()).toBe(true);
+      await waitFor(() => expect(drawn.style.opacity).toBe('1'));
+      act(() => ahead.discard());
+      expect(names(navigator)).toEqual(['guarded']);
+    });
+
+    it.each([
+      ['when discarded', (_n: NavigatorController, ahead: PreparedPage) => ahead.discard()],
+      ['when its page is replaced', (n: NavigatorController) => n.pushReplacementNamed('b')],
+      ['when every page is removed', (n: NavigatorController) => n.pushNamedAndRemoveAll('b')],
+      [
+        'and is not revealed when its page is covered',
+        (n: NavigatorController, ahead: PreparedPage) => {
+          n.pushNamed('b');
+          expect(ahead.reveal()).toBe(false);
+        },
+      ],
+    ])('goes unseen %s', async (_case, end) => {
+      const { navigator, ahead } = drawAhead();
+      act(() => void end(navigator, ahead));
+      expect(screen.queryByText('guarded')).not.toBeInTheDocument();
+      expect(navigator.snapshot().map((p) => p.name)).not.toContain('guarded');
+      act(() => void expect(ahead.reveal()).toBe(false));
+      expect(screen.queryByText('guarded')).not.toBeInTheDocument();
+    });
   });
 
   describe('the focus at a page change', () => {

@@ -24,6 +24,22 @@ export interface Page {
   readonly leaving: boolean;
   /** False for the navigator's first page: the app's first screen is there at once. */
   readonly fadeIn: boolean;
+  /**
+   * For a page drawn ahead (`prepareReplacementNamed`), the key of the page it is to replace;
+   * null for a page that has been opened.
+   */
+  readonly aheadOf: string | null;
+}
+
+/** A page drawn ahead of opening it: hidden, not in the stack, until it is revealed. */
+export interface PreparedPage {
+  /**
+   * Opens the page in place of the page it was prepared for, in one navigation (as
+   * `pushReplacementNamed`); false, and the drawn page goes, when that page is no longer on top.
+   */
+  reveal(): boolean;
+  /** Takes the drawn page away unseen (nothing once it has been revealed). */
+  discard(): void;
 }
 
 /**
@@ -58,9 +74,9 @@ export class NavigatorController {
   /** Every page, leaving ones included (for rendering). */
   snapshot = (): readonly Page[] => this.pages;
 
-  /** The pages that count: those not fading out. */
+  /** The pages that count: those not fading out and not drawn ahead. */
   get stack(): readonly Page[] {
-    return this.pages.filter((p) => !p.leaving);
+    return this.pages.filter((p) => !p.leaving && p.aheadOf === null);
   }
 
   get top(): Page | undefined {
@@ -106,6 +122,42 @@ export class NavigatorController {
     return true;
   }
 
+  /**
+   * Draws a named route ahead, hidden under the current page, to open it later in its place: its
+   * screen is rendered and laid out while the top page still waits (a request's answer), and
+   * opening it costs only its reveal. Until then it is not in the stack (the current page stays
+   * the top page, its guard works as before; the drawn page is not on top, inert and hidden from
+   * screen readers, and its fade waits). It goes unseen when discarded, and by itself once the
+   * page it was drawn for leaves the stack. Null when the route table builds nothing for it.
+   */
+  prepareReplacementNamed(name: string, argument?: unknown): PreparedPage | null {
+    const owner = this.top;
+    const built = owner === undefined ? null : this.build(name, argument);
+    if (owner === undefined || built === null) return null;
+    const page: Page = { ...built, aheadOf: owner.key };
+    this.commit([...this.pages, page]);
+    const discard = () => {
+      if (this.pages.some((p) => p.key === page.key && p.aheadOf !== null)) {
+        this.commit(this.pages.filter((p) => p.key !== page.key));
+      }
+    };
+    return {
+      reveal: () => {
+        const drawn = this.pages.find((p) => p.key === page.key);
+        if (drawn?.aheadOf !== owner.key || this.top?.key !== owner.key) {
+          discard();
+          return false;
+        }
+        const pages = this.leave(owner).map((p) =>
+          p.key === page.key ? { ...p, aheadOf: null } : p,
+        );
+        this.commit(pages);
+        return true;
+      },
+      discard,
+    };
+  }
+
   /** Closes the current page and opens a named route. */
   popAndPushNamed(name: string, argument?: unknown): boolean {
     return this.pushReplacementNamed(name, argument);
@@ -143,7 +195,15 @@ export class NavigatorController {
   private makePage(name: string | null, argument: unknown, element: ReactNode): Page {
     this.counter += 1;
     const fadeIn = this.counter > 1;
-    return { key: `page-${this.counter}`, name, argument, element, leaving: false, fadeIn };
+    return {
+      key: `page-${this.counter}`,
+      name,
+      argument,
+      element,
+      leaving: false,
+      fadeIn,
+      aheadOf: null,
+    };
   }
 
   private leave(page: Page | undefined): Page[] {
@@ -158,7 +218,12 @@ export class NavigatorController {
   }
 
   private commit(pages: Page[]): void {
-    this.pages = pages;
+    // A page drawn ahead goes with the page it was drawn for: once that page has left the stack
+    // (replaced, removed, closed), nothing can reveal it.
+    const counted = new Set(
+      pages.filter((p) => !p.leaving && p.aheadOf === null).map((p) => p.key),
+    );
+    this.pages = pages.filter((p) => p.aheadOf === null || counted.has(p.aheadOf));
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -228,6 +293,8 @@ export interface PageGuard {
   pushReplacementNamed(name: string, argument?: unknown): boolean;
   popAndPushNamed(name: string, argument?: unknown): boolean;
   pushNamedAndRemoveAll(name: string, argument?: unknown): boolean;
+  /** Draws a named route ahead to open it later in place of this page; null when not on top. */
+  prepareReplacementNamed(name: string, argument?: unknown): PreparedPage | null;
   push(element: ReactNode): boolean;
   pop(): boolean;
   /** Loads a route's screen ahead of opening it (not guarded: it opens nothing). */
@@ -249,6 +316,8 @@ export function usePageGuard(): PageGuard {
       popAndPushNamed: (name, argument) => isTop() && navigator.popAndPushNamed(name, argument),
       pushNamedAndRemoveAll: (name, argument) =>
         isTop() && navigator.pushNamedAndRemoveAll(name, argument),
+      prepareReplacementNamed: (name, argument) =>
+        isTop() ? navigator.prepareReplacementNamed(name, argument) : null,
       push: (element) => {
         if (!isTop()) return false;
         navigator.push(element);
@@ -273,6 +342,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorController })
       visible={!page.leaving}
       active={page.key === topKey}
       fadeIn={page.fadeIn}
+      ahead={page.aheadOf !== null}
     >
       <PageKeyContext.Provider value={page.key}>{page.element}</PageKeyContext.Provider>
     </FadePage>
@@ -359,21 +429,24 @@ function FadePage({
   visible,
   active,
   fadeIn,
+  ahead,
   children,
 }: {
   visible: boolean;
   active: boolean;
   fadeIn: boolean;
+  /** Drawn ahead: laid out but not shown (its fade starts once it is revealed). */
+  ahead: boolean;
   children: ReactNode;
 }) {
   const [entered, setEntered] = useState(!fadeIn);
   const ref = useRef<HTMLDivElement | null>(null);
   usePageFocus(ref, active, fadeIn);
   useEffect(() => {
-    if (entered) return;
+    if (entered || ahead) return;
     const frame = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(frame);
-  }, [entered]);
+  }, [entered, ahead]);
   return (
     <div
       ref={ref}
@@ -381,6 +454,8 @@ function FadePage({
       inert={!active}
       aria-hidden={!active || undefined}
       style={{
+        // A page drawn ahead keeps its layout but is painted nowhere and hit by nothing.
+        visibility: ahead ? 'hidden' : undefined,
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',

@@ -97,9 +97,14 @@ export const APP_BAR_STATUS_BAR: StatusBarStyle = { color: '#000000', icons: 'da
 
 /**
  * Title bar with the taxpayer's short name (home and the two menus). It shows no title; `titulo`
- * is the page's title for screen readers only (the focus goes to it when the page opens).
+ * is the page's title for screen readers only (the focus goes to it when the page opens). The
+ * name is that of `usuario` when given (home passes the profile it shows: it is drawn before
+ * sign-in stores that profile in the session), else the session's, read once.
  */
-export function AppBarWidget({ titulo }: { titulo?: string } = {}) {
+export function AppBarWidget({
+  titulo,
+  usuario,
+}: { titulo?: string; usuario?: UsuarioImpuestosAfiliados } = {}) {
   const navigator = useNavigator();
   const session = useHolder(AuthUserProvider);
   useStatusBarStyle(APP_BAR_STATUS_BAR);
@@ -142,7 +147,7 @@ export function AppBarWidget({ titulo }: { titulo?: string } = {}) {
             fontFamily: FONT,
           }}
         >
-          {shortName(session.usuario)}
+          {shortName(usuario ?? session.usuario)}
         </span>
       </div>
     </BarFrame>

@@ -17,7 +17,8 @@ export interface AuthServices {
 }
 
 export interface DeviceRegistration {
-  register(nit: string): Promise<void>;
+  /** Finishes the registration; `sent` is called once its request is on its way (if it is sent). */
+  register(nit: string, sent?: () => void): Promise<void>;
 }
 
 const AuthServicesContext = createContext<AuthServices | null>(null);

@@ -72,9 +72,19 @@ export function LoginScreen() {
   const device = useRef<LoginDevice>({ tipoauth, biometricoConfigurado });
 
   // Nested sign-ins (the automatic prompt and a manual one) keep the overlay up until both end.
-  const setBusy = useCallback((busy: boolean) => {
-    if (mounted.current) setBusyCount((n) => Math.max(0, n + (busy ? 1 : -1)));
-  }, []);
+  // Lowered while the login is not on top (covered, or left for home), the overlay goes once the
+  // login is on top again: a login on its way out is not drawn again for it (that render would
+  // come before home's first frame).
+  const setBusy = useCallback(
+    (busy: boolean) => {
+      const step = () => {
+        if (mounted.current) setBusyCount((n) => Math.max(0, n + (busy ? 1 : -1)));
+      };
+      if (busy || guard.isTop()) step();
+      else void guard.whenTop().then((top) => top && step());
+    },
+    [guard],
+  );
 
   const startSignIn = useCallback(
     async (nit: string, password: string) => {

@@ -3,7 +3,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp, fakeBiometrics, memoryStore } from '../../test/harness';
 import { signInBackend } from '../../test/backend';
-import { json } from '../../test/fakeHttp';
+import { json, type Answer } from '../../test/fakeHttp';
+import { APP_BAR_STATUS_BAR } from '../../ui/bars';
 import { useTestEnv } from '../../test/env';
 import { BIOMETRIC_QUESTION } from '../../ui/dialogs';
 import { CONNECTION_FAILED, PROFILE_FAILED, WRONG_CREDENTIALS } from './userAutentication';
@@ -86,10 +87,11 @@ describe('password sign-in', () => {
     await expectHome();
     expect(backend.sent.map((r) => r.path)).toEqual([
       '/ws-oauth2/oauth/token',
+      // The device registration's token request goes out with the grant.
+      '/zuv-mobapp-ws/oauth/token',
       '/ws-oauth2/oauth/revoke',
       '/ws-oauth2/oauth/token',
       '/api/contribuyente/impuestos-afiliados',
-      '/zuv-mobapp-ws/oauth/token',
       '/zuv-mobapp-ws/dispositivo',
     ]);
     const [revoke] = backend.to('POST', '/ws-oauth2/oauth/revoke');
@@ -204,9 +206,9 @@ describe('password sign-in', () => {
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument());
     expect(backend.sent.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /ws-oauth2/oauth/token',
-      'GET /api/contribuyente/impuestos-afiliados',
-      // The device registration's token request goes out with the first profile request.
+      // The device registration's token request goes out with the grant.
       'POST /zuv-mobapp-ws/oauth/token',
+      'GET /api/contribuyente/impuestos-afiliados',
       'POST /ws-oauth2/oauth/revoke',
       'POST /ws-oauth2/oauth/token',
       'GET /api/contribuyente/impuestos-afiliados',
@@ -464,5 +466,57 @@ describe('answers that come late', () => {
     } finally {
       node.off('unhandledRejection', onUnhandled);
     }
+  });
+});
+
+describe('home, drawn while the registration is on its way', () => {
+  /** A sign-in whose registration is answered (with `registration`) only once `answer` is called. */
+  function heldRegistration(registration?: Answer) {
+    const backend = signInBackend(registration === undefined ? {} : { registration });
+    const send = backend.port;
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    backend.port = async (request) => {
+      if (new URL(request.url).pathname === '/zuv-mobapp-ws/dispositivo') await answered;
+      return send(request);
+    };
+    return { backend, answer };
+  }
+  const drawnHome = () =>
+    document.querySelector('[data-testid="name-block"]')?.closest<HTMLElement>('.zuv-page') ?? null;
+
+  it('stays hidden under the login until the registration is answered, then is the page shown', async () => {
+    const { backend, answer } = heldRegistration();
+    const { statusBar } = renderApp({ http: backend.port });
+    await typeAndSubmit('1234567K', 'Demo.2026');
+    await waitFor(() => expect(drawnHome()).not.toBeNull());
+    const drawn = drawnHome()!;
+    expect(drawn.style.visibility).toBe('hidden');
+    expect(drawn).toHaveAttribute('inert');
+    // The login is still the page shown: busy, its title bar's look, home out of reach.
+    expect(screen.getByTestId('busy-overlay')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Inicio' })).not.toBeInTheDocument();
+    expect(statusBar.current).not.toEqual(APP_BAR_STATUS_BAR);
+
+    answer();
+    expect(await screen.findByRole('heading', { name: 'Inicio' })).toBeInTheDocument();
+    expect(drawnHome()).toBe(drawn);
+    expect(drawn.style.visibility).toBe('');
+    // The title bar shows the profile home was drawn with.
+    expect(within(drawn).getByText('María López')).toBeInTheDocument();
+    await waitFor(() => expect(statusBar.current).toEqual(APP_BAR_STATUS_BAR));
+  });
+
+  it('leaves no trace when the registration fails after home was drawn', async () => {
+    const { backend, answer } = heldRegistration(json(200, { ok: true }));
+    renderApp({ http: backend.port });
+    await typeAndSubmit('1234567K', 'Demo.2026');
+    await waitFor(() => expect(drawnHome()).not.toBeNull());
+    answer();
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(CONNECTION_FAILED)).toBeInTheDocument();
+    expect(drawnHome()).toBeNull();
+    expect(screen.queryByText('María José')).not.toBeInTheDocument();
+    expect(document.querySelectorAll('.zuv-page')).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../../test/harness';
 import { signInBackend } from '../../test/backend';
@@ -19,9 +19,9 @@ vi.mock('./userAutentication', async (original) => {
 
 beforeEach(() => useTestEnv());
 
-it("starts no sign-in when the login was left while sign-in's code loaded", async () => {
+it("starts no sign-in when the login was left while sign-in's code loaded, and is usable once back", async () => {
   const backend = signInBackend();
-  renderApp({ http: backend.port });
+  const { systemBack } = renderApp({ http: backend.port });
   const user = userEvent.setup();
   await user.type(screen.getByLabelText('NIT sin guion'), '1234567K');
   await user.type(screen.getByLabelText('Ingrese contraseña'), 'Demo.2026');
@@ -36,4 +36,10 @@ it("starts no sign-in when the login was left while sign-in's code loaded", asyn
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(backend.sent).toHaveLength(0);
   expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+  // The overlay, lowered while the portal covered the login, is gone once the login is back.
+  act(() => void systemBack.press());
+  await waitFor(() => expect(screen.queryByTestId('webview')).not.toBeInTheDocument());
+  expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument();
+  expect(screen.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
 });

@@ -5,7 +5,7 @@ import { renderApp } from '../../test/harness';
 import { signInBackend } from '../../test/backend';
 import { json } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
-import { CONNECTION_FAILED, PROFILE_FAILED } from './userAutentication';
+import { CONNECTION_FAILED, PROFILE_FAILED, WRONG_CREDENTIALS } from './userAutentication';
 
 beforeEach(() => useTestEnv());
 
@@ -50,13 +50,13 @@ async function signIn() {
   return user;
 }
 
-describe('the device registration beside the profile', () => {
-  it('sends its token request while the profile request is open, and registers only after the profile', async () => {
+describe('the device registration beside the grant and the profile', () => {
+  it('sends its token request right after the grant, and registers only after the profile', async () => {
     const { backend, answerProfile, paths } = heldProfile();
     renderApp({ http: backend.port });
     await signIn();
-    await waitFor(() => expect(paths()).toContain(NOTI_TOKEN));
-    expect(paths()).toEqual(['/ws-oauth2/oauth/token', PROFILE, NOTI_TOKEN]);
+    await waitFor(() => expect(paths()).toContain(PROFILE));
+    expect(paths()).toEqual(['/ws-oauth2/oauth/token', NOTI_TOKEN, PROFILE]);
     await new Promise((r) => setTimeout(r, 20));
     expect(paths()).not.toContain(REGISTRATION);
 
@@ -85,6 +85,32 @@ describe('the device registration beside the profile', () => {
         const dialog = await screen.findByRole('dialog');
         expect(within(dialog).getByText(CONNECTION_FAILED)).toBeInTheDocument();
         expect(backend.to('POST', REGISTRATION)).toHaveLength(0);
+        expect(unhandled.seen).toEqual([]);
+      } finally {
+        unhandled.stop();
+      }
+    },
+  );
+
+  it.each([
+    ['answered', undefined],
+    ['failing', new TypeError('Failed to fetch')],
+  ])(
+    'a refused grant shows only its warning, with the token request %s beside it and no registration',
+    async (_case, notiToken) => {
+      const unhandled = watchUnhandled();
+      try {
+        const backend = signInBackend({
+          token: () => json(400, { error: 'invalid_grant' }),
+          ...(notiToken === undefined ? {} : { notiToken }),
+        });
+        renderApp({ http: backend.port });
+        await signIn();
+        const dialog = await screen.findByRole('dialog');
+        expect(within(dialog).getByText(WRONG_CREDENTIALS)).toBeInTheDocument();
+        await new Promise((r) => setTimeout(r, 20));
+        expect(screen.getAllByRole('dialog')).toHaveLength(1);
+        expect(backend.sent.map((r) => r.path)).toEqual(['/ws-oauth2/oauth/token', NOTI_TOKEN]);
         expect(unhandled.seen).toEqual([]);
       } finally {
         unhandled.stop();

@@ -24,10 +24,18 @@ async function coveredSignIn(coverAt: string, options: Parameters<typeof signInB
   const opened: number[] = [];
   dialogs.subscribe(() => opened.push(dialogs.snapshot().length));
   const busy: boolean[] = [];
-  const registerDevice = vi.fn(async () => {
+  // The registration is sent, and answered a task later: home is drawn ahead meanwhile.
+  const registerDevice = vi.fn(async (_nit: string, sent?: () => void) => {
+    sent?.();
+    await new Promise((answered) => setTimeout(answered, 5));
     if (coverAt === 'registration') top = false;
   });
-  const guard = { isTop: () => top, pushReplacementNamed: vi.fn(() => top) };
+  const home = { reveal: vi.fn(() => top), discard: vi.fn() };
+  const guard = {
+    isTop: () => top,
+    pushReplacementNamed: vi.fn(() => top),
+    prepareReplacementNamed: vi.fn(() => (top ? home : null)),
+  };
   const session = new AuthUserProvider();
   await userAutentication(
     {
@@ -48,7 +56,7 @@ async function coveredSignIn(coverAt: string, options: Parameters<typeof signInB
     '1234567K',
     'Demo.2026',
   );
-  return { opened, busy, registerDevice, guard, session, backend };
+  return { opened, busy, registerDevice, guard, home, session, backend };
 }
 
 describe('an answer that arrives after the login was covered', () => {
@@ -76,11 +84,15 @@ describe('an answer that arrives after the login was covered', () => {
     },
   );
 
-  it('during the device registration: no session, no offer, no home', async () => {
-    const { opened, busy, registerDevice, guard, session } = await coveredSignIn('registration');
+  it('during the device registration: no session, no offer, and the home drawn meanwhile goes unseen', async () => {
+    const { opened, busy, registerDevice, guard, home, session } =
+      await coveredSignIn('registration');
     expect(registerDevice).toHaveBeenCalledTimes(1);
     expect(session.jwToken).toBe('');
     expect(opened).toEqual([]);
+    expect(guard.prepareReplacementNamed).toHaveBeenCalledTimes(1);
+    expect(home.reveal).not.toHaveBeenCalled();
+    expect(home.discard).toHaveBeenCalled();
     expect(guard.pushReplacementNamed).not.toHaveBeenCalled();
     expect(busy).toEqual([true, false]);
   });
@@ -100,7 +112,11 @@ describe('the session clock', () => {
         {
           http: backend.port,
           dialogs: new DialogController(),
-          guard: { isTop: () => true, pushReplacementNamed: () => true },
+          guard: {
+            isTop: () => true,
+            pushReplacementNamed: () => true,
+            prepareReplacementNamed: () => null,
+          },
           session: new AuthUserProvider(),
           biometico: {
             checkBiometrics: async () => false,

@@ -1,5 +1,5 @@
 import type { HttpPort } from '../../api/http';
-import type { PageGuard } from '../../kernel/navigator';
+import type { PageGuard, PreparedPage } from '../../kernel/navigator';
 import type { AuthUserProvider } from '../../kernel/holders';
 import {
   extAlertOkButtonWithIcon,
@@ -35,7 +35,7 @@ export interface SignInContext {
   http: HttpPort;
   dialogs: Dialogs;
   /** The login page's guard: sign-in opens dialogs and navigates only while the login is on top. */
-  guard: Pick<PageGuard, 'isTop' | 'pushReplacementNamed'>;
+  guard: Pick<PageGuard, 'isTop' | 'pushReplacementNamed' | 'prepareReplacementNamed'>;
   session: AuthUserProvider;
   biometico: Biometico;
   storage: CredentialStore;
@@ -107,7 +107,14 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
     receivedAt = Date.now();
     return answer;
   };
-  const first = await tokenRequest();
+  // The device registration's token request needs nothing of this sign-in: it goes out right
+  // after the grant, so that its answer is there when the profile's arrives. The registration
+  // itself still waits for the profile, and a failed token request counts only there, where it
+  // counted before (a refused grant or a failed profile shows its own message, as before).
+  const grant = tokenRequest();
+  grant.catch(() => undefined);
+  const registration = ctx.startDeviceRegistration();
+  const first = await grant;
   if (first.status !== 200) {
     await alert(ctx, 'warning', 'Atención', WRONG_CREDENTIALS);
     return;
@@ -119,12 +126,7 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
   }
 
   let profile: UsuarioImpuestosAfiliados | null;
-  // The device registration's token request needs nothing of this sign-in: it goes out with the
-  // first profile request. The registration itself still waits for the profile, and a failed
-  // token request counts only there, where it counted before (a failed profile shows its own
-  // message, as before).
   let answer = requestProfile(ctx.http, token);
-  const registration = ctx.startDeviceRegistration();
   for (let attempt = 1; ; attempt++) {
     profile = await answer;
     if (profile !== null || attempt === PROFILE_ATTEMPTS) break;
@@ -138,20 +140,44 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
   }
 
   if (!ctx.guard.isTop()) return;
-  await registration.register(nit.trim());
-  if (!ctx.guard.isTop()) return;
-  loadSesionValues(ctx.session, nit, token.accessToken, profile);
-  ctx.sessionClock?.start(token.accessToken, token.expiresIn, receivedAt);
+  // Home shows the profile only: it is drawn (hidden, under the login) while the registration
+  // runs, and revealed once the rest is done. A sign-in that ends before (a failed
+  // registration, the login covered or left) takes it away unseen.
+  // Home shows the profile only: it is drawn (hidden, under the login) while the registration
+  // request is on its way, and revealed once the rest is done. A sign-in that ends before (a
+  // failed registration, the login covered or left) takes it away unseen.
+  const shown = profile;
+  const ahead: { home: PreparedPage | null; settled: boolean } = { home: null, settled: false };
+  const drawHome = () => {
+    // Once home's code is there, in a task of its own: what the request's sending still has to
+    // do goes first.
+    void Promise.resolve(homeReady).then(() =>
+      setTimeout(() => {
+        if (!ahead.settled && ctx.guard.isTop()) {
+          ahead.home = ctx.guard.prepareReplacementNamed('home', shown);
+        }
+      }),
+    );
+  };
+  try {
+    await registration.register(nit.trim(), drawHome);
+    if (!ctx.guard.isTop()) return;
+    loadSesionValues(ctx.session, nit, token.accessToken, profile);
+    ctx.sessionClock?.start(token.accessToken, token.expiresIn, receivedAt);
 
-  // Decided from what the start tasks know now: a device check that ended during sign-in counts.
-  const { biometricoConfigurado, tipoauth } = ctx.device();
-  if (!biometricoConfigurado && tipoauth !== TipoAutenticacion.ninguna) {
-    if (await showYesNoAlertDialog(ctx.dialogs)) {
-      await rememberCredentials(ctx, nit, password);
+    // Decided from what the start tasks know now: a device check that ended during sign-in counts.
+    const { biometricoConfigurado, tipoauth } = ctx.device();
+    if (!biometricoConfigurado && tipoauth !== TipoAutenticacion.ninguna) {
+      if (await showYesNoAlertDialog(ctx.dialogs)) {
+        await rememberCredentials(ctx, nit, password);
+      }
     }
+    await homeReady;
+    if (ahead.home?.reveal() !== true) ctx.guard.pushReplacementNamed('home', profile);
+  } finally {
+    ahead.settled = true;
+    ahead.home?.discard();
   }
-  await homeReady;
-  ctx.guard.pushReplacementNamed('home', profile);
 }
 
 /** After a successful biometric check, stores the credentials; any failure here is ignored. */

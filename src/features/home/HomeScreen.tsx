@@ -47,7 +47,10 @@ export function HomeScreen({ usuario }: { usuario: UsuarioImpuestosAfiliados }) 
   // At most four lines in the band: a company name (one text broken in two) or two per line.
   const linesEach = nameLines.length === 1 ? 4 : 2;
   return (
-    <Screen appBar={<AppBarWidget titulo="Inicio" />} bottomBar={<MenuPrincipal />}>
+    <Screen
+      appBar={<AppBarWidget titulo="Inicio" usuario={usuario} />}
+      bottomBar={<MenuPrincipal />}
+    >
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <section
           aria-label="Contribuyente"

@@ -175,21 +175,22 @@ export class PushNotificationService {
    * request; its outcome, a failure included, counts only when `register` is called (a
    * registration that never happens leaves its failure unseen).
    */
-  startDispositivo(): { register(nit: string): Promise<void> } {
+  startDispositivo(): { register(nit: string, sent?: () => void): Promise<void> } {
     const accessToken = this.requestAccessToken();
     accessToken.catch(() => undefined);
     loadRegistroReader().catch(() => undefined);
-    return { register: (nit) => this.setDispositivo(nit, accessToken) };
+    return { register: (nit, sent) => this.setDispositivo(nit, accessToken, sent) };
   }
 
   /**
    * Tells the notification back end that this device belongs to the taxpayer `nit` (already
    * trimmed). `accessToken` is the answer of a token request already sent; without it the token
-   * request is sent first.
+   * request is sent first. `sent` is called once the registration request is on its way.
    */
   async setDispositivo(
     nit: string,
     accessToken: Promise<string | null> = this.requestAccessToken(),
+    sent?: () => void,
   ): Promise<void> {
     const { http } = requirePlatform();
     const reader = loadRegistroReader();
@@ -202,7 +203,7 @@ export class PushNotificationService {
     const body = {
       Dispositivo: { ID: nit, TOKEN: PushNotificationService.token, ELIMINARLO: false },
     };
-    const response = await http({
+    const answer = http({
       method: 'POST',
       url: `https://${this.urlNoti}/zuv-mobapp-ws/dispositivo`,
       headers: {
@@ -212,6 +213,8 @@ export class PushNotificationService {
       },
       body: JSON.stringify(body),
     });
+    sent?.();
+    const response = await answer;
     const { RegistroDispositivo } = registroReader ?? (await reader);
     const registro = RegistroDispositivo.fromMap(decodeJsonObject(decodeUtf8(response.body)));
     if (registro.codigo !== 1) {
