@@ -141,9 +141,6 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
 
   if (!ctx.guard.isTop()) return;
   // Home shows the profile only: it is drawn (hidden, under the login) while the registration
-  // runs, and revealed once the rest is done. A sign-in that ends before (a failed
-  // registration, the login covered or left) takes it away unseen.
-  // Home shows the profile only: it is drawn (hidden, under the login) while the registration
   // request is on its way, and revealed once the rest is done. A sign-in that ends before (a
   // failed registration, the login covered or left) takes it away unseen.
   const shown = profile;
