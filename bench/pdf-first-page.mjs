@@ -3,8 +3,9 @@
 // pages, each page with text and one image of its own. Run after `npx vite build`:
 //   node bench/pdf-first-page.mjs [port=8694] [runs=5]
 // - first page (4x CPU slowdown, cold cache): from the moment the viewer is opened with the bytes
-//   in hand (its title shows) to page 1's canvas drawn (the render of page 1 has finished), timed in
-//   the page. Its floor: pdfjs-dist alone in a plain page of the same server (the same legacy
+//   in hand (the app's user timing mark `zuv-pdf-viewer-opened`, made before its screen is drawn;
+//   a build without it is timed from its title) to page 1's canvas drawn (the render of page 1
+//   has finished), timed in the page; the figure from the title is printed beside it. Its floor: pdfjs-dist alone in a plain page of the same server (the same legacy
 //   build, worker, fonts and decoders): bytes in hand → import pdf.js → getDocument → getPage(1)
 //   → one render at the viewer's scale into one canvas.
 // - 300 pages against 1 page: the viewer's first page for each document in the same run.
@@ -26,6 +27,8 @@ const DPR = 2.625;
 const VIEWPORT = { width: 412, height: 892 };
 const DWELL_MS = 250;
 const PAGES = 300;
+/** The user timing mark the app makes as the viewer is opened with a document. */
+const VIEWER_OPENED = 'zuv-pdf-viewer-opened';
 
 const executablePath = findChromium();
 if (executablePath === null) {
@@ -183,9 +186,13 @@ async function viewerFirstPage(browser, base, pdf) {
   await throttle(page, { latencyMs: 0, cpuRate: CPU_RATE });
   await page.getByRole('button', { name: 'Consultar' }).click();
   await page.waitForFunction(() => window.__viewer.drawn !== undefined, null, { timeout: 120_000 });
-  const { opened, drawn } = await page.evaluate(() => window.__viewer);
+  const { opened, drawn, open } = await page.evaluate(
+    (mark) => ({ ...window.__viewer, open: performance.getEntriesByName(mark).at(-1)?.startTime }),
+    VIEWER_OPENED,
+  );
   await context.close();
-  return drawn - opened;
+  // A build without the mark is timed from its title (what came before it is then not counted).
+  return { fromOpen: drawn - (open ?? opened), fromTitle: drawn - opened };
 }
 
 async function floorFirstPage(browser, base, name) {
@@ -251,14 +258,18 @@ const server = await startSandbox(port, {
   'floor/many.pdf': many,
 });
 const browser = await chromium.launch({ executablePath, args: ['--disable-quic'] });
-const figures = { floor: [], floorMany: [], one: [], many: [] };
+const figures = { floor: [], floorMany: [], one: [], many: [], oneTitle: [], manyTitle: [] };
 let memory;
 try {
   for (let i = 0; i < runs; i++) {
     figures.floor.push(await floorFirstPage(browser, server.base, 'one.pdf'));
     figures.floorMany.push(await floorFirstPage(browser, server.base, 'many.pdf'));
-    figures.one.push(await viewerFirstPage(browser, server.base, one));
-    figures.many.push(await viewerFirstPage(browser, server.base, many));
+    const viewerOne = await viewerFirstPage(browser, server.base, one);
+    const viewerMany = await viewerFirstPage(browser, server.base, many);
+    figures.one.push(viewerOne.fromOpen);
+    figures.oneTitle.push(viewerOne.fromTitle);
+    figures.many.push(viewerMany.fromOpen);
+    figures.manyTitle.push(viewerMany.fromTitle);
   }
   memory = await scrollMemory(browser, server.base, many);
 } finally {
@@ -294,8 +305,11 @@ console.log(
   `pdf.js alone, 300 pages against 1 page (what pdf.js itself adds): ${ms(median(figures.floorMany))} / ${ms(floor)} = ${(median(figures.floorMany) / floor).toFixed(2)}x`,
 );
 console.log(
+  `from the viewer's title instead (what its screen draws first not counted): 1 page ${ms(median(figures.oneTitle))} = ${(median(figures.oneTitle) / floor).toFixed(2)}x the floor, 300 pages ${ms(median(figures.manyTitle))}`,
+);
+console.log(
   `pages not painted yet when they snapped into view (${DWELL_MS} ms per page): ${memory.unpainted} of ${memory.pages - 1}`,
 );
 console.log(
-  `all runs (ms): floor ${figures.floor.map((n) => n.toFixed(0)).join(' ')}; floor 300 pages ${figures.floorMany.map((n) => n.toFixed(0)).join(' ')}; 1 page ${figures.one.map((n) => n.toFixed(0)).join(' ')}; 300 pages ${figures.many.map((n) => n.toFixed(0)).join(' ')}`,
+  `all runs (ms): floor ${figures.floor.map((n) => n.toFixed(0)).join(' ')}; floor 300 pages ${figures.floorMany.map((n) => n.toFixed(0)).join(' ')}; 1 page ${figures.one.map((n) => n.toFixed(0)).join(' ')}; 300 pages ${figures.many.map((n) => n.toFixed(0)).join(' ')}; ratios 1 page / floor ${figures.one.map((n, i) => (n / figures.floor[i]).toFixed(2)).join(' ')}`,
 );

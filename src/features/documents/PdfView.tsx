@@ -1,27 +1,17 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
-  GlobalWorkerOptions,
   RenderingCancelledException,
   TextLayer,
-  VerbosityLevel,
-  getDocument,
   type PDFDocumentProxy,
   type PDFPageProxy,
   type RenderTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { debugLog } from '../../kernel/log';
+import { openPdfDocument } from './pdfDocument';
+import { takePreopened } from './pdfPreopen';
 import { useZoom } from './useZoom';
 import { FIT, backingRatio, canvasPixelCap, paintZoom } from './zoom';
 import './pdfView.css';
-
-// The legacy build and worker: the modern build calls built-ins that older Android WebViews lack.
-GlobalWorkerOptions.workerSrc = workerUrl;
-
-/** Fonts, character maps, colour profiles and decoders ship with the app (the build copies them). */
-function assetUrl(folder: string): string {
-  return new URL(`pdfjs/${folder}/`, document.baseURI).href;
-}
 
 interface LinkBox {
   key: string;
@@ -167,21 +157,8 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     if (box === null) return;
     let cancelled = false;
     setAllBoxed(false);
-    const task = getDocument({
-      // pdf.js takes the buffer over to its worker: it gets a copy, the caller keeps its bytes.
-      data: bytes.slice(),
-      isEvalSupported: false,
-      standardFontDataUrl: assetUrl('standard_fonts'),
-      cMapUrl: assetUrl('cmaps'),
-      cMapPacked: true,
-      iccUrl: assetUrl('iccs'),
-      wasmUrl: assetUrl('wasm'),
-      enableXfa: false,
-      stopAtErrors: false,
-      // pdf.js's own warnings about a damaged document stay out of the console.
-      verbosity: VerbosityLevel.ERRORS,
-    });
-    // No password is ever given (no `onPassword`): a protected document fails to open.
+    // The opening started as the viewer was opened, or one of its own.
+    const opening = takePreopened(bytes) ?? Promise.resolve(openPdfDocument(bytes));
     const width = box.clientWidth || 360;
     const height = box.clientHeight || 640;
     const place = (page: PDFPageProxy, index: number): RenderedPage => {
@@ -192,7 +169,7 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     };
 
     const load = async () => {
-      const pdf = await task.promise;
+      const pdf = await (await opening).promise;
       if (cancelled) return;
       if (pdf.numPages < 1) throw new Error('PDF without pages');
       documentRef.current = pdf;
@@ -231,7 +208,7 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     return () => {
       cancelled = true;
       documentRef.current = null;
-      void task.destroy().catch(() => undefined);
+      void opening.then((o) => o.destroy()).catch(() => undefined);
     };
   }, [bytes]);
 
