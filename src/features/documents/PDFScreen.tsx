@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
+import { flushSync } from 'react-dom';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import DownloadIcon from '@mui/icons-material/Download';
@@ -105,7 +106,8 @@ export function PDFScreen({
     if (PdfView !== null) return;
     let live = true;
     void loadPdfView().then((view) => {
-      if (live) setPdfView(() => view);
+      // Drawn at once, its document's opening taken over in the same task.
+      if (live) flushSync(() => setPdfView(() => view));
     });
     return () => {
       live = false;

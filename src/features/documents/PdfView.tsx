@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import {
   RenderingCancelledException,
   TextLayer,
@@ -178,7 +179,11 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
       const painted = new Promise<void>((resolve) => {
         firstPainted.current = resolve;
       });
-      setPages(Array.from({ length: pdf.numPages }, (_, index) => ({ ...first, index })));
+      // Placed at once, and page 1's painting starts in the same task (not a frame later); the
+      // screen hears of it after that.
+      flushSync(() => {
+        setPages(Array.from({ length: pdf.numPages }, (_, index) => ({ ...first, index })));
+      });
       report.current.onOpened();
       if (pdf.numPages === 1) return;
       await painted;

@@ -94,6 +94,8 @@ export function openPdfDocument(bytes: Uint8Array, port: Worker | null = null): 
     );
     follow(task);
   });
+  // An opening ended before anyone waited for it (the viewer closed first) is no error.
+  promise.catch(() => undefined);
   return {
     promise,
     destroy: async () => {
