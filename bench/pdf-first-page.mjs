@@ -132,6 +132,15 @@ canvas.style.height = viewport.height + 'px';
 await page.render({ canvas, viewport, transform: [ratio, 0, 0, ratio, 0, 0] }).promise;
 window.__drawn = performance.now() - start;
 `;
+/**
+ * The same, its worker started beside the import of pdf.js (as the viewer starts it when opened),
+ * for reference: the goal's floor is the plain use above.
+ */
+const FLOOR_EARLY_WORKER_SCRIPT = FLOOR_SCRIPT.replace(
+  "const pdfjs = await import('./pdf.min.mjs');\npdfjs.GlobalWorkerOptions.workerSrc = new URL('./pdf.worker.min.mjs', import.meta.url).href;",
+  "const port = new Worker(new URL('./pdf.worker.min.mjs', import.meta.url), { type: 'module' });\nconst pdfjs = await import('./pdf.min.mjs');\npdfjs.GlobalWorkerOptions.workerPort = port;",
+);
+if (FLOOR_EARLY_WORKER_SCRIPT === FLOOR_SCRIPT) throw new Error('the floor script changed');
 const FLOOR_PAGE = `<!doctype html>
 <html lang="es-ES">
   <head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
@@ -195,10 +204,10 @@ async function viewerFirstPage(browser, base, pdf) {
   return { fromOpen: drawn - (open ?? opened), fromTitle: drawn - opened };
 }
 
-async function floorFirstPage(browser, base, name) {
+async function floorFirstPage(browser, base, name, folder = 'floor') {
   const { context, page } = await newPage(browser);
   await throttle(page, { latencyMs: 0, cpuRate: CPU_RATE });
-  await page.goto(`${base}/floor/index.html?doc=/floor/${name}`);
+  await page.goto(`${base}/${folder}/index.html?doc=/floor/${name}`);
   await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 120_000 });
   const drawn = await page.evaluate(() => window.__drawn);
   await context.close();
@@ -254,16 +263,29 @@ const server = await startSandbox(port, {
   'floor/floor.mjs': FLOOR_SCRIPT,
   'floor/pdf.min.mjs': readFileSync(new URL('pdf.min.mjs', pdfjsBuild)),
   'floor/pdf.worker.min.mjs': readFileSync(new URL('pdf.worker.min.mjs', pdfjsBuild)),
+  'floor-early/index.html': FLOOR_PAGE,
+  'floor-early/floor.mjs': FLOOR_EARLY_WORKER_SCRIPT,
+  'floor-early/pdf.min.mjs': readFileSync(new URL('pdf.min.mjs', pdfjsBuild)),
+  'floor-early/pdf.worker.min.mjs': readFileSync(new URL('pdf.worker.min.mjs', pdfjsBuild)),
   'floor/one.pdf': one,
   'floor/many.pdf': many,
 });
 const browser = await chromium.launch({ executablePath, args: ['--disable-quic'] });
-const figures = { floor: [], floorMany: [], one: [], many: [], oneTitle: [], manyTitle: [] };
+const figures = {
+  floor: [],
+  floorMany: [],
+  floorEarly: [],
+  one: [],
+  many: [],
+  oneTitle: [],
+  manyTitle: [],
+};
 let memory;
 try {
   for (let i = 0; i < runs; i++) {
     figures.floor.push(await floorFirstPage(browser, server.base, 'one.pdf'));
     figures.floorMany.push(await floorFirstPage(browser, server.base, 'many.pdf'));
+    figures.floorEarly.push(await floorFirstPage(browser, server.base, 'one.pdf', 'floor-early'));
     const viewerOne = await viewerFirstPage(browser, server.base, one);
     const viewerMany = await viewerFirstPage(browser, server.base, many);
     figures.one.push(viewerOne.fromOpen);
@@ -305,11 +327,14 @@ console.log(
   `pdf.js alone, 300 pages against 1 page (what pdf.js itself adds): ${ms(median(figures.floorMany))} / ${ms(floor)} = ${(median(figures.floorMany) / floor).toFixed(2)}x`,
 );
 console.log(
+  `pdf.js alone with its worker started beside the import (reference): ${ms(median(figures.floorEarly))}; viewer against it ${(oneMs / median(figures.floorEarly)).toFixed(2)}x`,
+);
+console.log(
   `from the viewer's title instead (what its screen draws first not counted): 1 page ${ms(median(figures.oneTitle))} = ${(median(figures.oneTitle) / floor).toFixed(2)}x the floor, 300 pages ${ms(median(figures.manyTitle))}`,
 );
 console.log(
   `pages not painted yet when they snapped into view (${DWELL_MS} ms per page): ${memory.unpainted} of ${memory.pages - 1}`,
 );
 console.log(
-  `all runs (ms): floor ${figures.floor.map((n) => n.toFixed(0)).join(' ')}; floor 300 pages ${figures.floorMany.map((n) => n.toFixed(0)).join(' ')}; 1 page ${figures.one.map((n) => n.toFixed(0)).join(' ')}; 300 pages ${figures.many.map((n) => n.toFixed(0)).join(' ')}; ratios 1 page / floor ${figures.one.map((n, i) => (n / figures.floor[i]).toFixed(2)).join(' ')}`,
+  `all runs (ms): floor ${figures.floor.map((n) => n.toFixed(0)).join(' ')}; floor 300 pages ${figures.floorMany.map((n) => n.toFixed(0)).join(' ')}; floor, worker beside the import ${figures.floorEarly.map((n) => n.toFixed(0)).join(' ')}; 1 page ${figures.one.map((n) => n.toFixed(0)).join(' ')}; 300 pages ${figures.many.map((n) => n.toFixed(0)).join(' ')}; ratios 1 page / floor ${figures.one.map((n, i) => (n / figures.floor[i]).toFixed(2)).join(' ')}`,
 );
