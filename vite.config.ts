@@ -82,6 +82,9 @@ function loginPreloads(): Plugin {
  * Puts the start-up style sheet (the font faces and the app frame, about 1 KiB compressed) into
  * index.html, so the first paint and the scripts, which wait for style sheets, wait for no
  * request of their own. The policy allows inline styles (MUI's emotion inserts them anyway).
+ * Its link stays, disabled (never fetched): a lazily loaded chunk that lists the sheet among its
+ * dependencies finds it there, instead of loading it a second time and restyling the whole
+ * document with it (about 100 ms at 4× CPU as the PDF viewer opened).
  */
 function inlineStartStyles(): Plugin {
   return {
@@ -98,7 +101,7 @@ function inlineStartStyles(): Plugin {
             // Its url()s are relative to assets/; from index.html they are under assets/.
             const css = String(asset.source).replaceAll('url(./', 'url(./assets/');
             if (/<\/style/i.test(css)) throw new Error(`${file} cannot be inlined`);
-            return `<style>${css}</style>`;
+            return `<style>${css}</style><link rel="stylesheet" href="./${file}" disabled>`;
           },
         );
       },

@@ -3,8 +3,9 @@
 // pages, each page with text and one image of its own. Run after `npx vite build`:
 //   node bench/pdf-first-page.mjs [port=8694] [runs=5]
 // - first page (4x CPU slowdown, cold cache): from the moment the viewer is opened with the bytes
-//   in hand (its title shows) to page 1's canvas drawn (the render of page 1 has finished), timed in
-//   the page. Its floor: pdfjs-dist alone in a plain page of the same server (the same legacy
+//   in hand (the app's user timing mark `zuv-pdf-viewer-opened`, made before its screen is drawn;
+//   a build without it is timed from its title) to page 1's canvas drawn (the render of page 1
+//   has finished), timed in the page; the figure from the title is printed beside it. Its floor: pdfjs-dist alone in a plain page of the same server (the same legacy
 //   build, worker, fonts and decoders): bytes in hand → import pdf.js → getDocument → getPage(1)
 //   → one render at the viewer's scale into one canvas.
 // - 300 pages against 1 page: the viewer's first page for each document in the same run.
@@ -26,6 +27,8 @@ const DPR = 2.625;
 const VIEWPORT = { width: 412, height: 892 };
 const DWELL_MS = 250;
 const PAGES = 300;
+/** The user timing mark the app makes as the viewer is opened with a document. */
+const VIEWER_OPENED = 'zuv-pdf-viewer-opened';
 
 const executablePath = findChromium();
 if (executablePath === null) {
@@ -129,6 +132,15 @@ canvas.style.height = viewport.height + 'px';
 await page.render({ canvas, viewport, transform: [ratio, 0, 0, ratio, 0, 0] }).promise;
 window.__drawn = performance.now() - start;
 `;
+/**
+ * The same, its worker started beside the import of pdf.js (as the viewer starts it when opened),
+ * for reference: the goal's floor is the plain use above.
+ */
+const FLOOR_EARLY_WORKER_SCRIPT = FLOOR_SCRIPT.replace(
+  "const pdfjs = await import('./pdf.min.mjs');\npdfjs.GlobalWorkerOptions.workerSrc = new URL('./pdf.worker.min.mjs', import.meta.url).href;",
+  "const port = new Worker(new URL('./pdf.worker.min.mjs', import.meta.url), { type: 'module' });\nconst pdfjs = await import('./pdf.min.mjs');\npdfjs.GlobalWorkerOptions.workerPort = port;",
+);
+if (FLOOR_EARLY_WORKER_SCRIPT === FLOOR_SCRIPT) throw new Error('the floor script changed');
 const FLOOR_PAGE = `<!doctype html>
 <html lang="es-ES">
   <head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
@@ -183,15 +195,19 @@ async function viewerFirstPage(browser, base, pdf) {
   await throttle(page, { latencyMs: 0, cpuRate: CPU_RATE });
   await page.getByRole('button', { name: 'Consultar' }).click();
   await page.waitForFunction(() => window.__viewer.drawn !== undefined, null, { timeout: 120_000 });
-  const { opened, drawn } = await page.evaluate(() => window.__viewer);
+  const { opened, drawn, open } = await page.evaluate(
+    (mark) => ({ ...window.__viewer, open: performance.getEntriesByName(mark).at(-1)?.startTime }),
+    VIEWER_OPENED,
+  );
   await context.close();
-  return drawn - opened;
+  // A build without the mark is timed from its title (what came before it is then not counted).
+  return { fromOpen: drawn - (open ?? opened), fromTitle: drawn - opened };
 }
 
-async function floorFirstPage(browser, base, name) {
+async function floorFirstPage(browser, base, name, folder = 'floor') {
   const { context, page } = await newPage(browser);
   await throttle(page, { latencyMs: 0, cpuRate: CPU_RATE });
-  await page.goto(`${base}/floor/index.html?doc=/floor/${name}`);
+  await page.goto(`${base}/${folder}/index.html?doc=/floor/${name}`);
   await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 120_000 });
   const drawn = await page.evaluate(() => window.__drawn);
   await context.close();
@@ -247,18 +263,35 @@ const server = await startSandbox(port, {
   'floor/floor.mjs': FLOOR_SCRIPT,
   'floor/pdf.min.mjs': readFileSync(new URL('pdf.min.mjs', pdfjsBuild)),
   'floor/pdf.worker.min.mjs': readFileSync(new URL('pdf.worker.min.mjs', pdfjsBuild)),
+  'floor-early/index.html': FLOOR_PAGE,
+  'floor-early/floor.mjs': FLOOR_EARLY_WORKER_SCRIPT,
+  'floor-early/pdf.min.mjs': readFileSync(new URL('pdf.min.mjs', pdfjsBuild)),
+  'floor-early/pdf.worker.min.mjs': readFileSync(new URL('pdf.worker.min.mjs', pdfjsBuild)),
   'floor/one.pdf': one,
   'floor/many.pdf': many,
 });
 const browser = await chromium.launch({ executablePath, args: ['--disable-quic'] });
-const figures = { floor: [], floorMany: [], one: [], many: [] };
+const figures = {
+  floor: [],
+  floorMany: [],
+  floorEarly: [],
+  one: [],
+  many: [],
+  oneTitle: [],
+  manyTitle: [],
+};
 let memory;
 try {
   for (let i = 0; i < runs; i++) {
     figures.floor.push(await floorFirstPage(browser, server.base, 'one.pdf'));
     figures.floorMany.push(await floorFirstPage(browser, server.base, 'many.pdf'));
-    figures.one.push(await viewerFirstPage(browser, server.base, one));
-    figures.many.push(await viewerFirstPage(browser, server.base, many));
+    figures.floorEarly.push(await floorFirstPage(browser, server.base, 'one.pdf', 'floor-early'));
+    const viewerOne = await viewerFirstPage(browser, server.base, one);
+    const viewerMany = await viewerFirstPage(browser, server.base, many);
+    figures.one.push(viewerOne.fromOpen);
+    figures.oneTitle.push(viewerOne.fromTitle);
+    figures.many.push(viewerMany.fromOpen);
+    figures.manyTitle.push(viewerMany.fromTitle);
   }
   memory = await scrollMemory(browser, server.base, many);
 } finally {
@@ -294,8 +327,14 @@ console.log(
   `pdf.js alone, 300 pages against 1 page (what pdf.js itself adds): ${ms(median(figures.floorMany))} / ${ms(floor)} = ${(median(figures.floorMany) / floor).toFixed(2)}x`,
 );
 console.log(
+  `pdf.js alone with its worker started beside the import (reference): ${ms(median(figures.floorEarly))}; viewer against it ${(oneMs / median(figures.floorEarly)).toFixed(2)}x`,
+);
+console.log(
+  `from the viewer's title instead (what its screen draws first not counted): 1 page ${ms(median(figures.oneTitle))} = ${(median(figures.oneTitle) / floor).toFixed(2)}x the floor, 300 pages ${ms(median(figures.manyTitle))}`,
+);
+console.log(
   `pages not painted yet when they snapped into view (${DWELL_MS} ms per page): ${memory.unpainted} of ${memory.pages - 1}`,
 );
 console.log(
-  `all runs (ms): floor ${figures.floor.map((n) => n.toFixed(0)).join(' ')}; floor 300 pages ${figures.floorMany.map((n) => n.toFixed(0)).join(' ')}; 1 page ${figures.one.map((n) => n.toFixed(0)).join(' ')}; 300 pages ${figures.many.map((n) => n.toFixed(0)).join(' ')}`,
+  `all runs (ms): floor ${figures.floor.map((n) => n.toFixed(0)).join(' ')}; floor 300 pages ${figures.floorMany.map((n) => n.toFixed(0)).join(' ')}; floor, worker beside the import ${figures.floorEarly.map((n) => n.toFixed(0)).join(' ')}; 1 page ${figures.one.map((n) => n.toFixed(0)).join(' ')}; 300 pages ${figures.many.map((n) => n.toFixed(0)).join(' ')}; ratios 1 page / floor ${figures.one.map((n, i) => (n / figures.floor[i]).toFixed(2)).join(' ')}`,
 );

@@ -189,6 +189,15 @@ test('taxpayer status under the app policy: "7777777" opens its PDF, an unknown 
   await page.getByRole('button', { name: 'Consultar' }).click();
   await expect(page.getByRole('heading', { name: 'Resultado de la consulta' })).toBeVisible();
   await expectPdfShows(page, 'Distribuidora Las Flores');
+  // The start-up style sheet is in index.html: the viewer's code, which lists it among its
+  // dependencies, does not load it a second time.
+  const sheets = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\/assets\/index-[\w-]+\.css$/.test(name)),
+  );
+  expect(sheets).toEqual([]);
   await expectAccessible(page, testInfo, 'PDF viewer');
   const [sent] = await sandbox.requests(VERIFICADOR);
   expect(sent?.body).toEqual({

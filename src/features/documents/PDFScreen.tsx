@@ -1,13 +1,5 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type LazyExoticComponent,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import DownloadIcon from '@mui/icons-material/Download';
@@ -22,6 +14,7 @@ import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';
 import { Screen } from '../../ui/Screen';
 import { savedFileName, temporaryPath } from './pdfBytes';
+import { dropPreopened } from './pdfPreopen';
 import type { PdfViewProps } from './PdfView';
 import { useDocumentPorts } from './ports';
 import { downloadName } from '../../platform/files/port';
@@ -32,24 +25,23 @@ export const SAVED_MESSAGE = 'EL PDF fue guardado en la carpeta descargas';
 /** The temporary path once written; null when it could not be written (the bytes in hand are used). */
 type Prepared = { path: string | null } | null;
 
-type PdfViewModule = { default: ComponentType<PdfViewProps> };
+type PdfViewComponent = ComponentType<PdfViewProps>;
+
+/** The view once its code is loaded (every later viewer draws it at once). */
+let loadedView: PdfViewComponent | null = null;
 
 /**
  * pdf.js and the view built on it load apart from the viewer's frame, with the first document.
- * A viewer whose load failed reports its document as not shown; the next viewer loads again.
+ * The view is drawn in the update its code's arrival makes (not as a suspended part, whose
+ * drawing React spreads over several frames). A viewer whose load failed reports its document as
+ * not shown; the next viewer loads again.
  */
-function lazyPdfView(): LazyExoticComponent<ComponentType<PdfViewProps>> {
-  return lazy(() =>
-    import('./PdfView').then(
-      (m): PdfViewModule => ({ default: m.PdfView }),
-      (): PdfViewModule => {
-        LazyPdfView = lazyPdfView();
-        return { default: ViewNotLoaded };
-      },
-    ),
+function loadPdfView(): Promise<PdfViewComponent> {
+  return import('./PdfView').then(
+    (m) => (loadedView = m.PdfView),
+    (): PdfViewComponent => ViewNotLoaded,
   );
 }
-let LazyPdfView = lazyPdfView();
 
 function ViewNotLoaded({ onUnavailable }: PdfViewProps) {
   useEffect(() => onUnavailable(), [onUnavailable]);
@@ -80,7 +72,7 @@ export function PDFScreen({
   const [prepared, setPrepared] = useState<Prepared>(null);
   const [opened, setOpened] = useState(false);
   const [unavailable, setUnavailable] = useState(false);
-  const [PdfView] = useState(() => LazyPdfView);
+  const [PdfView, setPdfView] = useState<PdfViewComponent | null>(() => loadedView);
   const started = useRef(false);
   const showing = prepared !== null && opened;
 
@@ -95,6 +87,21 @@ export function PDFScreen({
       current = false;
     };
   }, [unavailable, guard, onUnavailable]);
+
+  // An opening started for the bytes and never taken over by the view ends with the screen.
+  useEffect(() => () => dropPreopened(pdfBytes), [pdfBytes]);
+
+  useEffect(() => {
+    if (PdfView !== null) return;
+    let live = true;
+    void loadPdfView().then((view) => {
+      // Drawn at once, its document's opening taken over in the same task.
+      if (live) flushSync(() => setPdfView(() => view));
+    });
+    return () => {
+      live = false;
+    };
+  }, [PdfView]);
 
   // _preparePdfFile: once, on first display. The file of the same name is overwritten.
   useEffect(() => {
@@ -208,15 +215,13 @@ export function PDFScreen({
           flexDirection: 'column',
         }}
       >
-        {!unavailable && (
-          <Suspense fallback={null}>
-            <PdfView
-              bytes={pdfBytes}
-              onOpenUrl={openUrl}
-              onOpened={onOpened}
-              onUnavailable={onDocumentUnavailable}
-            />
-          </Suspense>
+        {!unavailable && PdfView !== null && (
+          <PdfView
+            bytes={pdfBytes}
+            onOpenUrl={openUrl}
+            onOpened={onOpened}
+            onUnavailable={onDocumentUnavailable}
+          />
         )}
         {!showing && (
           <div

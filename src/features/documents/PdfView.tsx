@@ -1,27 +1,18 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import {
-  GlobalWorkerOptions,
   RenderingCancelledException,
   TextLayer,
-  VerbosityLevel,
-  getDocument,
   type PDFDocumentProxy,
   type PDFPageProxy,
   type RenderTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { debugLog } from '../../kernel/log';
+import { openPdfDocument } from './pdfDocument';
+import { takePreopened } from './pdfPreopen';
 import { useZoom } from './useZoom';
 import { FIT, backingRatio, canvasPixelCap, paintZoom } from './zoom';
 import './pdfView.css';
-
-// The legacy build and worker: the modern build calls built-ins that older Android WebViews lack.
-GlobalWorkerOptions.workerSrc = workerUrl;
-
-/** Fonts, character maps, colour profiles and decoders ship with the app (the build copies them). */
-function assetUrl(folder: string): string {
-  return new URL(`pdfjs/${folder}/`, document.baseURI).href;
-}
 
 interface LinkBox {
   key: string;
@@ -167,21 +158,8 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     if (box === null) return;
     let cancelled = false;
     setAllBoxed(false);
-    const task = getDocument({
-      // pdf.js takes the buffer over to its worker: it gets a copy, the caller keeps its bytes.
-      data: bytes.slice(),
-      isEvalSupported: false,
-      standardFontDataUrl: assetUrl('standard_fonts'),
-      cMapUrl: assetUrl('cmaps'),
-      cMapPacked: true,
-      iccUrl: assetUrl('iccs'),
-      wasmUrl: assetUrl('wasm'),
-      enableXfa: false,
-      stopAtErrors: false,
-      // pdf.js's own warnings about a damaged document stay out of the console.
-      verbosity: VerbosityLevel.ERRORS,
-    });
-    // No password is ever given (no `onPassword`): a protected document fails to open.
+    // The opening started as the viewer was opened, or one of its own.
+    const opening = takePreopened(bytes) ?? Promise.resolve(openPdfDocument(bytes));
     const width = box.clientWidth || 360;
     const height = box.clientHeight || 640;
     const place = (page: PDFPageProxy, index: number): RenderedPage => {
@@ -192,7 +170,7 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     };
 
     const load = async () => {
-      const pdf = await task.promise;
+      const pdf = await (await opening).promise;
       if (cancelled) return;
       if (pdf.numPages < 1) throw new Error('PDF without pages');
       documentRef.current = pdf;
@@ -201,7 +179,11 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
       const painted = new Promise<void>((resolve) => {
         firstPainted.current = resolve;
       });
-      setPages(Array.from({ length: pdf.numPages }, (_, index) => ({ ...first, index })));
+      // Placed at once, and page 1's painting starts in the same task (not a frame later); the
+      // screen hears of it after that.
+      flushSync(() => {
+        setPages(Array.from({ length: pdf.numPages }, (_, index) => ({ ...first, index })));
+      });
       report.current.onOpened();
       if (pdf.numPages === 1) return;
       await painted;
@@ -231,7 +213,7 @@ export function PdfView({ bytes, onOpenUrl, onOpened, onUnavailable }: PdfViewPr
     return () => {
       cancelled = true;
       documentRef.current = null;
-      void task.destroy().catch(() => undefined);
+      void opening.then((o) => o.destroy()).catch(() => undefined);
     };
   }, [bytes]);
 

@@ -4,8 +4,12 @@ import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 // The viewer's frame comes with the screens that open it, so its title bar and spinner show at
 // once; pdf.js loads behind the spinner (PDFScreen.tsx).
 import { PDFScreen } from './PDFScreen';
+import { preopenPdf } from './pdfPreopen';
 
 export const NOT_AVAILABLE = 'El documento no está disponible.';
+
+/** The user timing mark made as the viewer is opened with a document. */
+const VIEWER_OPENED = 'zuv-pdf-viewer-opened';
 
 function notAvailable(dialogs: Dialogs): Promise<boolean> {
   return extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', NOT_AVAILABLE);
@@ -32,5 +36,9 @@ export async function openPdfScreen(
   const onUnavailable = () => {
     if (guard.isTop()) void notAvailable(dialogs);
   };
+  // The moment the viewer is opened with its bytes (bench/pdf-first-page.mjs times from it).
+  performance.mark(VIEWER_OPENED);
+  // pdf.js's worker and the document start loading before the viewer's screen is drawn.
+  preopenPdf(pdfBytes);
   guard.push(<PDFScreen pdfBytes={pdfBytes} fileName={fileName} onUnavailable={onUnavailable} />);
 }
