@@ -5,9 +5,7 @@ import { PDFDocument } from 'pdf-lib';
 import { fakeHttp } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
 import { fakeDocumentPorts, renderRoute } from '../../test/harness';
-import { usePageGuard } from '../../kernel/navigator';
-import { useDialogs } from '../../ui/DialogsScope';
-import { openPdfScreen } from './openPdf';
+import { Opener } from './testing';
 import { PdfView } from './PdfView';
 
 // The real pdf.js, its worker on the test's own thread (the fake worker, which hands messages
@@ -68,16 +66,6 @@ describe('the pages of a document', () => {
     expect(screen.getByTestId('pdf-view').children).toHaveLength(7);
   });
 });
-
-function Opener({ bytes }: { bytes: Uint8Array }) {
-  const guard = usePageGuard();
-  const dialogs = useDialogs();
-  return (
-    <button type="button" onClick={() => void openPdfScreen(guard, dialogs, bytes, 'razonPago')}>
-      abrir
-    </button>
-  );
-}
 
 describe('the bytes of a document pdf.js has opened', () => {
   it('are saved whole from the bytes in hand when no temporary file could be written', async () => {

@@ -5,9 +5,7 @@ import { PDFDocument } from 'pdf-lib';
 import { fakeHttp } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
 import { fakeDocumentPorts, renderRoute } from '../../test/harness';
-import { usePageGuard } from '../../kernel/navigator';
-import { useDialogs } from '../../ui/DialogsScope';
-import { openPdfScreen } from './openPdf';
+import { Opener } from './testing';
 import { dropPreopened, preopenPdf, takePreopened } from './pdfPreopen';
 
 type Handler = { initializeFromPort(port: unknown): void };
@@ -87,16 +85,6 @@ async function pdfOf(pages: number): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   for (let n = 0; n < pages; n++) doc.addPage([595, 842]);
   return doc.save();
-}
-
-function Opener({ bytes }: { bytes: Uint8Array }) {
-  const guard = usePageGuard();
-  const dialogs = useDialogs();
-  return (
-    <button type="button" onClick={() => void openPdfScreen(guard, dialogs, bytes, 'razonPago')}>
-      abrir
-    </button>
-  );
 }
 
 async function openViewer(bytes: Uint8Array) {

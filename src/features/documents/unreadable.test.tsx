@@ -4,14 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { fakeHttp } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
 import { fakeDocumentPorts, renderRoute } from '../../test/harness';
-import { usePageGuard } from '../../kernel/navigator';
-import { useDialogs } from '../../ui/DialogsScope';
 import {
   readablePdf,
   unreadablePdfs,
   type UnreadableKind,
 } from '../../../sandbox/fixtures/unreadablePdfs';
-import { openPdfScreen } from './openPdf';
+import { Opener } from './testing';
 
 // The real pdf.js, its worker on the test's own thread (the fake worker pdf.js uses where there
 // are no web workers). jsdom has no canvas: pages open and are placed, their painting fails.
@@ -27,16 +25,6 @@ beforeEach(() => {
   useTestEnv();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });
-
-function Opener({ bytes }: { bytes: Uint8Array }) {
-  const guard = usePageGuard();
-  const dialogs = useDialogs();
-  return (
-    <button type="button" onClick={() => void openPdfScreen(guard, dialogs, bytes, 'razonPago')}>
-      abrir
-    </button>
-  );
-}
 
 /**
  * Renders an opener of the bytes and presses it. With `cover`, that page goes over the viewer in
