@@ -102,7 +102,7 @@ async function measure(browser, base) {
       .map(find)
       .map((e) => (e === undefined ? null : { start: e.startTime, end: e.responseEnd }));
   });
-  // The notification back end's token, asked with the grant: the registration waits for it.
+  // The notification back end's token, asked with the profile: the registration waits for it.
   const notiToken = await page.evaluate(
     () =>
       performance

@@ -87,11 +87,10 @@ describe('password sign-in', () => {
     await expectHome();
     expect(backend.sent.map((r) => r.path)).toEqual([
       '/ws-oauth2/oauth/token',
-      // The device registration's token request goes out with the grant.
-      '/zuv-mobapp-ws/oauth/token',
       '/ws-oauth2/oauth/revoke',
       '/ws-oauth2/oauth/token',
       '/api/contribuyente/impuestos-afiliados',
+      '/zuv-mobapp-ws/oauth/token',
       '/zuv-mobapp-ws/dispositivo',
     ]);
     const [revoke] = backend.to('POST', '/ws-oauth2/oauth/revoke');
@@ -206,9 +205,9 @@ describe('password sign-in', () => {
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument());
     expect(backend.sent.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /ws-oauth2/oauth/token',
-      // The device registration's token request goes out with the grant.
-      'POST /zuv-mobapp-ws/oauth/token',
       'GET /api/contribuyente/impuestos-afiliados',
+      // The device registration's token request goes out with the first profile request.
+      'POST /zuv-mobapp-ws/oauth/token',
       'POST /ws-oauth2/oauth/revoke',
       'POST /ws-oauth2/oauth/token',
       'GET /api/contribuyente/impuestos-afiliados',

@@ -50,13 +50,13 @@ async function signIn() {
   return user;
 }
 
-describe('the device registration beside the grant and the profile', () => {
-  it('sends its token request right after the grant, and registers only after the profile', async () => {
+describe('the device registration beside the profile', () => {
+  it('sends its token request while the profile request is open, and registers only after the profile', async () => {
     const { backend, answerProfile, paths } = heldProfile();
     renderApp({ http: backend.port });
     await signIn();
-    await waitFor(() => expect(paths()).toContain(PROFILE));
-    expect(paths()).toEqual(['/ws-oauth2/oauth/token', NOTI_TOKEN, PROFILE]);
+    await waitFor(() => expect(paths()).toContain(NOTI_TOKEN));
+    expect(paths()).toEqual(['/ws-oauth2/oauth/token', PROFILE, NOTI_TOKEN]);
     await new Promise((r) => setTimeout(r, 20));
     expect(paths()).not.toContain(REGISTRATION);
 
@@ -96,7 +96,7 @@ describe('the device registration beside the grant and the profile', () => {
     ['answered', undefined],
     ['failing', new TypeError('Failed to fetch')],
   ])(
-    'a refused grant shows only its warning, with the token request %s beside it and no registration',
+    'a refused grant shows only its warning and sends nothing to the notification back end (its token request %s if asked)',
     async (_case, notiToken) => {
       const unhandled = watchUnhandled();
       try {
@@ -110,7 +110,7 @@ describe('the device registration beside the grant and the profile', () => {
         expect(within(dialog).getByText(WRONG_CREDENTIALS)).toBeInTheDocument();
         await new Promise((r) => setTimeout(r, 20));
         expect(screen.getAllByRole('dialog')).toHaveLength(1);
-        expect(backend.sent.map((r) => r.path)).toEqual(['/ws-oauth2/oauth/token', NOTI_TOKEN]);
+        expect(backend.sent.map((r) => r.path)).toEqual(['/ws-oauth2/oauth/token']);
         expect(unhandled.seen).toEqual([]);
       } finally {
         unhandled.stop();

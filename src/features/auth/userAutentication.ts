@@ -107,14 +107,7 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
     receivedAt = Date.now();
     return answer;
   };
-  // The device registration's token request needs nothing of this sign-in: it goes out right
-  // after the grant, so that its answer is there when the profile's arrives. The registration
-  // itself still waits for the profile, and a failed token request counts only there, where it
-  // counted before (a refused grant or a failed profile shows its own message, as before).
-  const grant = tokenRequest();
-  grant.catch(() => undefined);
-  const registration = ctx.startDeviceRegistration();
-  const first = await grant;
+  const first = await tokenRequest();
   if (first.status !== 200) {
     await alert(ctx, 'warning', 'Atención', WRONG_CREDENTIALS);
     return;
@@ -126,7 +119,13 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
   }
 
   let profile: UsuarioImpuestosAfiliados | null;
+  // The device registration's token request needs nothing of this sign-in: it goes out with the
+  // first profile request, once the grant has been given (a refused grant sends nothing to the
+  // notification back end). The registration itself still waits for the profile, and a failed
+  // token request counts only there, where it counted before (a failed profile shows its own
+  // message, as before).
   let answer = requestProfile(ctx.http, token);
+  const registration = ctx.startDeviceRegistration();
   for (let attempt = 1; ; attempt++) {
     profile = await answer;
     if (profile !== null || attempt === PROFILE_ATTEMPTS) break;
