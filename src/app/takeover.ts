@@ -75,6 +75,11 @@ async function pressInPlaceOfWarning(pressed: HTMLElement): Promise<void> {
   const closeWarning = window.__zuvCloseWarning;
   // Closed meanwhile: that was the answer to the press.
   if (!closeWarning) return;
+  // The login went meanwhile (as before the wait, in `takeOver`): the warning goes with it.
+  if (!pressed.isConnected) {
+    closeWarning();
+    return;
+  }
   showNextInPlaceOf(closeWarning);
   pressed.click();
 }
