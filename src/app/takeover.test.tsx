@@ -160,6 +160,36 @@ describe('the login drawn before the takeover', () => {
     },
   );
 
+  it("takes the page's warning away with a login that went while the app's warning was on its way", async () => {
+    // The warning's picture decodes only when the test says so: the app's warning waits for it.
+    let decoded = () => {};
+    const picture = new Promise<void>((resolve) => (decoded = resolve));
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value: () => picture,
+    });
+    try {
+      const backend = signInBackend();
+      const container = drawnLogin(backend, {});
+      pressIngresarBeforeTakeover(container);
+      renderApp({ http: backend.port, takeOver: container });
+      await takeOver(container);
+      expect(earlyWarning()).not.toBeNull();
+      // The login goes (its button with it) before the wait ends.
+      const ingresar = [...container.querySelectorAll('button')].find(
+        (b) => b.textContent === 'Ingresar',
+      );
+      ingresar?.remove();
+      decoded();
+      await waitFor(() => expect(earlyWarning()).toBeNull());
+      expect(container.hasAttribute('inert')).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } finally {
+      Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
+    }
+  });
+
   it("lets presses go once the app has taken over: they are the app's own", async () => {
     const backend = signInBackend();
     const container = drawnLogin(backend, {});
