@@ -16,6 +16,26 @@ const COMPOSITION = {
   regex: '(^|/)app(/|$)',
   message: 'Shared parts and the kernel build on nothing of the composition (src/app/).',
 };
+const KERNEL_IMPORT = {
+  regex: '^\\.[./]*/(.*/)?kernel(/|$)',
+  message: 'The platform and the api layer build on src/base/, never on the kernel above them.',
+};
+const API_IMPORT = {
+  regex: '^\\.[./]*/(.*/)?api(/|$)',
+  message:
+    'The platform builds on src/base/; the api layer builds on the platform, not the other way.',
+};
+const UI_IMPORT = {
+  regex: '^\\.[./]*/(.*/)?ui(/|$)',
+  message: 'The platform and the api layer know no screen part.',
+};
+// src/base/ is beneath everything: it imports nothing of ours outside itself.
+// The composition, as a path of ours (a plugin such as @capacitor/app is not it).
+const COMPOSITION_RELATIVE = { ...COMPOSITION, regex: '^\\.[./]*/(.*/)?app(/|$)' };
+const ABOVE_BASE = {
+  regex: '^\\.\\./',
+  message: 'src/base/ imports nothing of ours outside itself (it is beneath every other layer).',
+};
 // A screen file's name ends in Screen or Page; another feature opens it by route name, never by import.
 const OTHER_FEATURES_SCREENS = {
   regex: '^\\.\\./[^./][^/]*/(.*/)?[^/]*(Screen|Page)(\\.tsx?)?$',
@@ -49,16 +69,36 @@ export default tseslint.config(
   },
   {
     // Every dependency points down: a feature builds on the shared parts, never the other way.
-    files: ['src/ui/**/*.{ts,tsx}', 'src/api/**/*.{ts,tsx}', KERNEL],
+    files: ['src/ui/**/*.{ts,tsx}', KERNEL],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [NATIVE_PLUGINS, FEATURES, COMPOSITION] }],
     },
   },
   {
+    files: ['src/api/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [NATIVE_PLUGINS, FEATURES, COMPOSITION, KERNEL_IMPORT, UI_IMPORT] },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [FEATURES] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [FEATURES, COMPOSITION_RELATIVE, KERNEL_IMPORT, API_IMPORT, UI_IMPORT] },
+      ],
+    },
+  },
+  {
+    files: ['src/base/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE_PLUGINS, ABOVE_BASE] }] },
   },
   {
     files: ['src/platform/**/*.test.{ts,tsx}'],

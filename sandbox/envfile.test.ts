@@ -33,7 +33,7 @@ describe('env file', () => {
 
 describe('env file and the app', () => {
   it('reads every line as the app does', async () => {
-    const { parseEnvFile } = await import('../src/kernel/env');
+    const { parseEnvFile } = await import('../src/base/env');
     const text =
       '\uFEFF# c\nA=1\r\n B = two words \nC="quoted=#"\nD=\nE= "x" \nF=\'y\'\nG=""\nH=\'\'\nI="\nA=2\n';
     expect([...parseEnvText(text)]).toEqual([...parseEnvFile(text)]);

@@ -2,7 +2,7 @@ import { startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import './app/font.css';
 import './app/global.css';
-import { loadEnv, ENV } from './kernel/env';
+import { loadEnv, ENV } from './base/env';
 import { AppState, type RootServices } from './app/AppState';
 import { clearTemporaryFiles, platformFiles } from './app/temporaryFiles';
 import { START_STATUS_BAR } from './kernel/statusBar';

@@ -1,4 +1,4 @@
-import { isJsonInteger, isJsonObject, jsonKind, type JsonObject } from './json';
+import { isJsonInteger, isJsonObject, jsonKind, type JsonObject } from '../base/json';
 
 /** Turns one payload value of an envelope into a T. */
 export type PayloadConverter<T> = (value: unknown) => T;

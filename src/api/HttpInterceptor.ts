@@ -1,4 +1,4 @@
-import { debugLog } from '../kernel/log';
+import { debugLog } from '../base/log';
 import { FormatException, NetworkException, ParsingException, TimeoutException } from './errors';
 import { HttpSocketError, HttpTimeoutError, type HttpPort, type HttpResponse } from './http';
 

@@ -5,7 +5,7 @@ import { HttpInterceptor } from './HttpInterceptor';
 import { NetworkException, ParsingException, TimeoutException, FormatException } from './errors';
 import { HttpSocketError, HttpTimeoutError, type HttpRequest } from './http';
 import { json } from '../test/fakeHttp';
-import { decodeJsonObject } from './json';
+import { decodeJsonObject } from '../base/json';
 import { jsonInt, readWith } from './records';
 
 const head = { error: false, message: 'ok', statusCode: 200 };

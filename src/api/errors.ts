@@ -1,16 +1,12 @@
+import { FormatException } from '../base/errors';
+
+export { FormatException };
+
 /** A failure whose message is shown or logged as is; its text form is "Exception: " + message. */
 export class AppException extends Error {
   override name = 'Exception';
   override toString(): string {
     return `Exception: ${this.message}`;
-  }
-}
-
-/** Malformed data: a body that is not valid JSON or UTF-8, or a value that does not parse. */
-export class FormatException extends Error {
-  override name = 'FormatException';
-  override toString(): string {
-    return `FormatException: ${this.message}`;
   }
 }
 

@@ -1,7 +1,7 @@
 import { AppException, FormatException, errorText } from './errors';
 import { GenericResponseModel, type PayloadConverter } from './GenericResponseModel';
 import { HttpTimeoutError, type HttpResponse } from './http';
-import { decodeJsonObject, decodeUtf8 } from './json';
+import { decodeJsonObject, decodeUtf8 } from '../base/json';
 
 /** Address of an operation of the intermediate service: https://<host>/api/zuv_app_intermedio/<operation>?<query>. */
 export function intermedioUrl(

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { isJsonInteger } from './json';
+import { isJsonInteger } from '../base/json';
 
 // The app's content security policy allows no eval: the readers never try to compile their checks
 // (the probe, a `new Function` caught on the first read, costs that read a few milliseconds).

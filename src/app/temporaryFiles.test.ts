@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { debugLog } from '../kernel/log';
+import { debugLog } from '../base/log';
 import type { FilesPort } from '../platform/files/port';
 import { clearTemporaryFiles } from './temporaryFiles';
 
-vi.mock('../kernel/log', () => ({ debugLog: vi.fn() }));
+vi.mock('../base/log', () => ({ debugLog: vi.fn() }));
 
 /** A files port that only records how often its temporary directory was cleared. */
 function fakeFiles(clear: () => Promise<void> = async () => undefined) {

@@ -1,4 +1,4 @@
-import { debugLog } from '../kernel/log';
+import { debugLog } from '../base/log';
 import type { FilesPort } from '../platform/files/port';
 
 /** The platform's files port, loaded when first needed (it stays out of the start-up script). */

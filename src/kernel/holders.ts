@@ -1,4 +1,4 @@
-import { BusyFlag, ChangeNotifier } from './ChangeNotifier';
+import { BusyFlag, ChangeNotifier } from '../base/ChangeNotifier';
 import { AuthUserModel, type UsuarioImpuestosAfiliados } from './session';
 import { CitaModel, type Agencia, type Gestion } from './cita';
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { ChangeNotifier } from './ChangeNotifier';
+import type { ChangeNotifier } from '../base/ChangeNotifier';
 import { APP_HOLDERS } from './holders';
 
 type HolderClass<T extends ChangeNotifier> = new () => T;

@@ -1,4 +1,4 @@
-import { setEnvForTesting } from '../kernel/env';
+import { setEnvForTesting } from '../base/env';
 
 export const TEST_ENV = {
   URL_INTERMEDIO: 'api.test',

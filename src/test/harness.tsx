@@ -12,7 +12,7 @@ import type { SystemBackPort } from '../platform/systemBack/port';
 import type { StatusBarPort, StatusBarStyle } from '../platform/statusBar/port';
 import type { PushHandler, PushPort } from '../platform/push/port';
 import type { LocalNotification, NotificationChannel } from '../platform/localNotifications/port';
-import { ENV } from '../kernel/env';
+import { ENV } from '../base/env';
 import { ThemeProvider } from '@mui/material/styles';
 import { theme } from '../kernel/theme';
 import { HolderRegistry, HolderScope } from '../kernel/registry';

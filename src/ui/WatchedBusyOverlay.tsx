@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BusyFlag } from '../kernel/ChangeNotifier';
+import type { BusyFlag } from '../base/ChangeNotifier';
 import { useWatch } from '../kernel/registry';
 import { BusyOverlay } from './BusyOverlay';
 

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
-import { debugLog } from '../../kernel/log';
+import { debugLog } from '../../base/log';
 import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { useHolder, useWatch } from '../../kernel/registry';

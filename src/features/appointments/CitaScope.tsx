@@ -2,7 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider } from '../../kernel/holders';
 import { useServices } from '../../kernel/services';
-import type { BusyFlag } from '../../kernel/ChangeNotifier';
+import type { BusyFlag } from '../../base/ChangeNotifier';
 import { urlLauncher as deviceUrlLauncher, type UrlLauncherPort } from '../../platform/urlLauncher';
 import { calendar as deviceCalendar, type CalendarPort } from '../../platform/calendar';
 import { extAlertOkButtonWithIcon, type Dialogs } from '../../ui/dialogs';

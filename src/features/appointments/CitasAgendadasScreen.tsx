@@ -3,7 +3,7 @@ import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined
 import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { calendar as deviceCalendar, type AddEventOutcome } from '../../platform/calendar';
-import { debugLog } from '../../kernel/log';
+import { debugLog } from '../../base/log';
 import { downloadName } from '../../platform/files/port';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';

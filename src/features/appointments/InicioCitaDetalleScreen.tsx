@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import EmailRoundedIcon from '@mui/icons-material/EmailRounded';
-import { ENV } from '../../kernel/env';
+import { ENV } from '../../base/env';
 import { usePageGuard } from '../../kernel/navigator';
 import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider } from '../../kernel/holders';

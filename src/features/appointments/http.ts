@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../../api/http';
 import { FormatException } from '../../api/errors';
-import { decodeJson, decodeUtf8 } from '../../api/json';
+import { decodeJson, decodeUtf8 } from '../../base/json';
 
 /** One value in HTML form encoding: unreserved characters stay, a blank is "+", the rest %XX (UTF-8). */
 export function formEncode(value: string): string {

@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 import { jsonInt, readWith } from '../../api/records';
-import { isJsonInteger, isJsonObject, textForm } from '../../api/json';
+import { isJsonInteger, isJsonObject, textForm } from '../../base/json';
 import { ROUTE_ARG } from '../../kernel/routeArgs';
 // The booking records' readers read with their schemas, which come with this module.
 import '../../kernel/citaSchemas';

@@ -9,9 +9,9 @@ import {
   MENSAJE_ABANDONADAS,
 } from './services';
 import { citaUrl, decodeDeclared } from './http';
-import { debugLog } from '../../kernel/log';
+import { debugLog } from '../../base/log';
 
-vi.mock('../../kernel/log', () => ({ debugLog: vi.fn() }));
+vi.mock('../../base/log', () => ({ debugLog: vi.fn() }));
 
 const BASE = '/api/zuv_app_intermedio/';
 const session = { jwToken: 'tok-1' };

@@ -1,8 +1,8 @@
-import { ENV } from '../../kernel/env';
-import { debugLog } from '../../kernel/log';
+import { ENV } from '../../base/env';
+import { debugLog } from '../../base/log';
 import type { HttpPort, HttpRequest, HttpResponse } from '../../api/http';
 import { GenericResponseModel, asRecord } from '../../api/GenericResponseModel';
-import { isJsonObject, textForm } from '../../api/json';
+import { isJsonObject, textForm } from '../../base/json';
 import { asArray, citaUrl, decodeDeclared, declaredJson, utf8Json } from './http';
 import {
   Agencia,

@@ -9,9 +9,9 @@ import { Agencia, CalendarAvailability, Gestion } from './records';
 import { ERROR_COMUNICACION } from './CitaScope';
 import { CITA_ACTIVA } from './GestionesScreen';
 import { MENSAJE_ABANDONADAS, MENSAJE_CANCELADAS } from './services';
-import { debugLog } from '../../kernel/log';
+import { debugLog } from '../../base/log';
 
-vi.mock('../../kernel/log', () => ({ debugLog: vi.fn() }));
+vi.mock('../../base/log', () => ({ debugLog: vi.fn() }));
 
 beforeEach(() => {
   useTestEnv();

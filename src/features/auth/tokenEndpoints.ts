@@ -1,4 +1,4 @@
-import { ENV } from '../../kernel/env';
+import { ENV } from '../../base/env';
 import type { HttpPort } from '../../api/http';
 
 // What the start-up script needs of the token service (the session clock looks at every answer,

@@ -1,6 +1,6 @@
-import { ENV } from '../../kernel/env';
+import { ENV } from '../../base/env';
 import type { HttpPort, HttpResponse } from '../../api/http';
-import { decodeJson, decodeJsonObject, decodeText, decodeUtf8 } from '../../api/json';
+import { decodeJson, decodeJsonObject, decodeText, decodeUtf8 } from '../../base/json';
 import { AuthModel, UsuarioImpuestosAfiliados } from './records';
 
 export { isTokenServiceUrl, RevokeTokenService } from './tokenEndpoints';

@@ -8,7 +8,7 @@ import { usePageGuard } from '../../kernel/navigator';
 import { useHolder, useRegistry, useWatch } from '../../kernel/registry';
 import { AuthUserProvider, LoadingProvider } from '../../kernel/holders';
 import { useServices } from '../../kernel/services';
-import { debugLog } from '../../kernel/log';
+import { debugLog } from '../../base/log';
 import { colors, FONT, vh } from '../../kernel/sizes';
 import { errorText } from '../../api/errors';
 import type { UploadFile } from '../../api/http';

@@ -3,7 +3,7 @@ import type { UploadFile } from '../../api/http';
 import { HttpTimeoutError } from '../../api/http';
 import { fakeHttp, json, type Answer, type Sent } from '../../test/fakeHttp';
 import { TEST_ENV, useTestEnv } from '../../test/env';
-import { setEnvForTesting } from '../../kernel/env';
+import { setEnvForTesting } from '../../base/env';
 import { BodyQuejasDenunciasDTO } from './BodyQuejasDenunciasDTO';
 import { QuejasDenunciasService } from './QuejasDenunciasService';
 

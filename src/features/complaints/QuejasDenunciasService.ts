@@ -1,8 +1,8 @@
-import { ENV } from '../../kernel/env';
+import { ENV } from '../../base/env';
 import { MultipartBody, type HttpPort, type MultipartPart, type UploadFile } from '../../api/http';
 import { GenericResponseModel, asRecord } from '../../api/GenericResponseModel';
 import { intermedioUrl, wrapped } from '../../api/intermedio';
-import { decodeJson, isJsonObject } from '../../api/json';
+import { decodeJson, isJsonObject } from '../../base/json';
 import type { BodyQuejasDenunciasDTO } from './BodyQuejasDenunciasDTO';
 
 const OPERATION = 'quejasdenuncias/postEnvioCorreo';

@@ -7,7 +7,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { usePageGuard, useNavigator } from '../../kernel/navigator';
 import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider } from '../../kernel/holders';
-import { debugLog } from '../../kernel/log';
+import { debugLog } from '../../base/log';
 import { colors, FONT, vw } from '../../kernel/sizes';
 import { BackArrow, BarFrame, goBack } from '../../ui/bars';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';

@@ -7,7 +7,7 @@ import {
   type PDFPageProxy,
   type RenderTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { debugLog } from '../../kernel/log';
+import { debugLog } from '../../base/log';
 import { openPdfDocument } from './pdfDocument';
 import { takePreopened } from './pdfPreopen';
 import { useZoom } from './useZoom';

@@ -1,7 +1,7 @@
-import { ENV } from '../../kernel/env';
-import { debugLog } from '../../kernel/log';
+import { ENV } from '../../base/env';
+import { debugLog } from '../../base/log';
 import type { HttpPort } from '../../api/http';
-import { decodeJsonObject, decodeUtf8 } from '../../api/json';
+import { decodeJsonObject, decodeUtf8 } from '../../base/json';
 import type { LocalNotificationsPort } from '../../platform/localNotifications/port';
 import type { PushMessage, PushPort } from '../../platform/push/port';
 import type { SecureStorePort } from '../../platform/secureStore/port';

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { decodeJsonObject } from '../../api/json';
+import { decodeJsonObject } from '../../base/json';
 import { jsonInt, readWith } from '../../api/records';
 
 const schema = z.object({ Código: jsonInt, Mensaje: z.string() });

@@ -4,7 +4,7 @@ import { usePageGuard } from '../../kernel/navigator';
 import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../kernel/holders';
 import { useServices } from '../../kernel/services';
-import { debugLog } from '../../kernel/log';
+import { debugLog } from '../../base/log';
 import { colors, FONT, sp } from '../../kernel/sizes';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { HeaderBand } from '../../ui/HeaderBand';

@@ -1,4 +1,4 @@
-import { ENV } from '../../kernel/env';
+import { ENV } from '../../base/env';
 import type { HttpPort } from '../../api/http';
 import { asRecord, type GenericResponseModel } from '../../api/GenericResponseModel';
 import { intermedioUrl, readEnvelope, wrapped } from '../../api/intermedio';

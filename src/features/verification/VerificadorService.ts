@@ -1,4 +1,4 @@
-import { ENV } from '../../kernel/env';
+import { ENV } from '../../base/env';
 import type { HttpPort } from '../../api/http';
 import { HttpInterceptor } from '../../api/HttpInterceptor';
 import { asRecord, type GenericResponseModel } from '../../api/GenericResponseModel';

@@ -1,5 +1,5 @@
 import type { PageGuard } from '../../kernel/navigator';
-import type { BusyFlag } from '../../kernel/ChangeNotifier';
+import type { BusyFlag } from '../../base/ChangeNotifier';
 import { extAlertOkButtonWithIcon, type Dialogs } from '../../ui/dialogs';
 import type { VeIntModel } from './records';
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { asRecord } from '../../api/GenericResponseModel';
 import { FormatException } from '../../api/errors';
 import { readEnvelope, wrapped } from '../../api/intermedio';
-import { decodeUtf8 } from '../../api/json';
+import { decodeUtf8 } from '../../base/json';
 import { base64ToBytes, bytesToBase64, utf8Decode } from '../bytes';
 import { createNativeHttp, responseBytes } from './native';
 import { HttpSocketError, HttpTimeoutError } from './port';

@@ -3,7 +3,7 @@ import {
   type HttpOptions,
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
-import { jsonText } from '../../api/json';
+import { jsonText } from '../../base/json';
 import { base64ToBytes, bytesToBase64, concatBytes, utf8Decode, utf8Encode } from '../bytes';
 import { errorCode } from '../errors';
 import {

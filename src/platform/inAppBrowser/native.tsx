@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { DefaultWebViewOptions, InAppBrowser, type WebViewOptions } from '@capacitor/inappbrowser';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { debugLog } from '../../kernel/log';
+import { debugLog } from '../../base/log';
 import { OPENING_PROGRESS, type InAppBrowserPort, type InAppWebViewProps } from './port';
 
 /**

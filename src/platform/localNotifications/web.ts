@@ -1,4 +1,4 @@
-import { debugLog } from '../../kernel/log';
+import { debugLog } from '../../base/log';
 import type { LocalNotificationsPort } from './port';
 
 /** The Notification API, when the user has allowed it; otherwise nothing is shown. */

@@ -1,4 +1,4 @@
-import { debugLog } from '../../kernel/log';
+import { debugLog } from '../../base/log';
 import { isNativePlatform } from '../detect';
 import type { PushHandler, PushPort } from './port';
 import { createWebPush } from './web';

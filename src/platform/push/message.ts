@@ -1,5 +1,5 @@
 import type { PushHandler, PushMessage } from './port';
-import { debugLog } from '../../kernel/log';
+import { debugLog } from '../../base/log';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { START_STEP_LIMIT_MS, withTimeLimit } from '../../kernel/timeLimit';
+import { START_STEP_LIMIT_MS, withTimeLimit } from '../../base/timeLimit';
 import { platformName } from '../detect';
 import { HandlerChannel } from './message';
 import type { PushHandler, PushMessage, PushPort } from './port';

@@ -25,7 +25,7 @@ vi.mock('@capacitor/push-notifications', () => ({
   },
 }));
 
-const { TimeLimitError } = await import('../../kernel/timeLimit');
+const { TimeLimitError } = await import('../../base/timeLimit');
 const { createNativePush } = await import('./native');
 
 describe('the Android push registration', () => {

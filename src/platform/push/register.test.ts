@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimeLimitError } from '../../kernel/timeLimit';
+import { TimeLimitError } from '../../base/timeLimit';
 import { createWebPush } from './web';
 
 describe('the browser push registration', () => {

@@ -1,7 +1,7 @@
-import { decodeJson, decodeUtf8 } from '../../api/json';
-import { debugLog } from '../../kernel/log';
-import { ENV } from '../../kernel/env';
-import { START_STEP_LIMIT_MS, withTimeLimit } from '../../kernel/timeLimit';
+import { decodeJson, decodeUtf8 } from '../../base/json';
+import { debugLog } from '../../base/log';
+import { ENV } from '../../base/env';
+import { START_STEP_LIMIT_MS, withTimeLimit } from '../../base/timeLimit';
 import { HandlerChannel, readPushMessage } from './message';
 import type { PushMessage, PushPort } from './port';
 import { SseParser } from './sse';

@@ -2,7 +2,7 @@
  * The environment of the build: back-end addresses and client credentials, read once at start-up
  * from the asset "app.env" and kept in memory for the whole run.
  */
-import { decodeUtf8 } from '../api/json';
+import { decodeUtf8 } from './json';
 import { START_STEP_LIMIT_MS, withTimeLimit } from './timeLimit';
 
 let values: ReadonlyMap<string, string> | null = null;
