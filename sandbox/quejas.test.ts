@@ -2,6 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { MultipartSummary } from './quejas';
@@ -191,5 +192,31 @@ describe('sandbox complaint mail', () => {
     expect(
       (await send([bodyPart()], { login: 'user:999', host: 'desa.localhost' })).statusCode,
     ).toBe(401);
+  });
+});
+
+describe('a refused complaint keeps nothing', () => {
+  const file = (bytes = 100_000) => filePart(Buffer.alloc(bytes, 1));
+  const MB3 = 3_145_728;
+  it.each([
+    ['six files', () => [...Array.from({ length: 6 }, () => file()), bodyPart()], 400],
+    ['4 × 3 MB', () => [file(MB3), file(MB3), file(MB3), file(MB3), bodyPart()], 413],
+    ['files without a body part', () => [file(), file()], 400],
+    ['a body part of the wrong type', () => [file(), bodyPart({ ...BODY, tipo: 1 })], 400],
+    ['a body with a key missing', () => [file(), bodyPart({ ...BODY, correo: undefined })], 200],
+  ])('%s', async (_, parts, status) => {
+    const headers = await signedIn();
+    const response = await app.inject({
+      method: 'POST',
+      url: PATH,
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...headers },
+      // A stream: no Content-Length to refuse it by before its files arrive.
+      payload: Readable.from([multipart(parts())]),
+    });
+    expect(response.statusCode).toBe(status);
+    expect(readdirSync(uploadsDir(app)!)).toEqual([]);
+    // The next submission is kept.
+    expect((await send([file(), bodyPart()], headers)).statusCode).toBe(200);
+    expect(readdirSync(uploadsDir(app)!)).toHaveLength(1);
   });
 });

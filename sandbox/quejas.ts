@@ -3,7 +3,7 @@ import type { EventEmitter } from 'node:events';
 import { createWriteStream, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Transform, type Readable } from 'node:stream';
+import { Transform, type Readable, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Busboy, type BusboyHeaders } from '@fastify/busboy';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -45,6 +45,30 @@ export interface MultipartSummary {
   parts: PartSummary[];
   /** The "body" part read as JSON (its text when it is not JSON); null when there is none. */
   body: unknown;
+}
+
+/** A file of a submission on disk (or on its way there). */
+interface StoredFile {
+  path: string;
+  /** The file being written. */
+  sink: Writable;
+  /** Settles when the file is written or its writing failed. */
+  write: Promise<void>;
+}
+
+/** The files of each accepted upload, until its submission is answered. */
+const storedFiles = new WeakMap<MultipartSummary, StoredFile[]>();
+
+/**
+ * Removes the files of a submission: a file still being written is stopped first (its part will
+ * not end any more: the parser no longer gets the request's bytes) and removed once it settled.
+ */
+async function discardFiles(files: readonly StoredFile[]): Promise<void> {
+  // Destroying the file, not the part: a pipeline whose source ended, but whose end was not yet
+  // read, never settles when that source is destroyed.
+  for (const file of files) file.sink.destroy();
+  await Promise.allSettled(files.map((file) => file.write));
+  for (const file of files) rmSync(file.path, { force: true });
 }
 
 /** Counts and hashes what passes through. */
@@ -117,15 +141,16 @@ export function readMultipart(
       }),
     );
     const parts: PartSummary[] = [];
-    const writes: Promise<void>[] = [];
+    const files: StoredFile[] = [];
     let bodyText: string | null = null;
     let failed = false;
+    // A refused submission keeps nothing: its files, written or not, go before the answer.
     const fail = (error: unknown) => {
       if (failed) return;
       failed = true;
       payload.unpipe(parser);
       payload.resume();
-      reject(error);
+      void discardFiles(files).then(() => reject(error));
     };
 
     let received = 0;
@@ -152,14 +177,15 @@ export function readMultipart(
       const digest = new Digest();
       stream.on('limit', () => fail(tooLarge()));
       const stored = join(dir, randomBytes(16).toString('hex'));
-      const write = pipeline(stream, digest, createWriteStream(stored)).then(() => {
+      const sink = createWriteStream(stored);
+      const write = pipeline(stream, digest, sink).then(() => {
         summary.size = digest.size;
         summary.sha256 = digest.hash.digest('hex');
       });
-      // A submission refused before its end is answered at once and its folder removed: a file
-      // still being written then fails, and nothing waits for it any more.
+      // A file still being written fails when its folder goes (a reset, the server's stop) or
+      // its submission is refused; nothing but the refusal waits for it.
       write.catch(() => undefined);
-      writes.push(write);
+      files.push({ path: stored, sink, write });
     });
     parser.on('field', (name, value, _nameTruncated, valueTruncated) => {
       if (name !== 'body') {
@@ -187,7 +213,7 @@ export function readMultipart(
     parser.on('fieldsLimit', () => fail(badRequest('too many text parts in the multipart body')));
     parser.on('error', (error) => fail(badRequest(`multipart body: ${(error as Error).message}`)));
     parser.on('finish', () => {
-      Promise.all(writes).then(() => {
+      Promise.all(files.map((file) => file.write)).then(() => {
         if (failed) return;
         let body: unknown = bodyText;
         if (bodyText !== null) {
@@ -197,7 +223,9 @@ export function readMultipart(
             body = bodyText;
           }
         }
-        resolve({ parts, body });
+        const summary = { parts, body };
+        storedFiles.set(summary, files);
+        resolve(summary);
       }, fail);
     });
     payload.pipe(parser);
@@ -300,15 +328,24 @@ export function quejasDenuncias(app: FastifyInstance): void {
         if (!isSummary(request.body)) {
           throw badRequest('postEnvioCorreo takes a multipart/form-data body');
         }
-        const { body, parts } = request.body;
+        const summary = request.body;
+        const refuse = async (answer: SandboxError | Record<string, unknown>) => {
+          await discardFiles(storedFiles.get(summary) ?? []);
+          if (answer instanceof SandboxError) throw answer;
+          return answer;
+        };
+        const { body, parts } = summary;
         if (parts.at(-1)?.name !== 'body') {
-          throw badRequest('the last part must be the text part "body"');
+          return refuse(badRequest('the last part must be the text part "body"'));
         }
-        if (!isPlainObject(body)) throw badRequest('the "body" part must be a JSON object');
+        if (!isPlainObject(body))
+          return refuse(badRequest('the "body" part must be a JSON object'));
         const wrongType = BODY_KEYS.find((key) => key in body && typeof body[key] !== 'string');
-        if (wrongType !== undefined) throw badRequest(`"${wrongType}" must be a text`);
+        if (wrongType !== undefined) return refuse(badRequest(`"${wrongType}" must be a text`));
         const problem = bodyProblem(body);
-        if (problem !== null) return envelope({ error: true, message: problem, statusCode: 200 });
+        if (problem !== null) {
+          return refuse(envelope({ error: true, message: problem, statusCode: 200 }));
+        }
         return envelope({ message: RECEIVED_MESSAGE });
       },
     );
