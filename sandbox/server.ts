@@ -17,7 +17,7 @@ import { profileService } from './profile';
 import { pushStandIn } from './push';
 import { SandboxState, type SandboxLimits } from './state';
 import { appFiles } from './static';
-import { httpsWithRedirect } from './tls';
+import { SERVER_TIMEOUTS, httpsWithRedirect, timeoutOptions, type ServerTimeouts } from './tls';
 import {
   REQUIRED_ENV_KEYS,
   SandboxError,
@@ -58,6 +58,8 @@ export interface SandboxOptions {
   port?: number;
   /** The clock of token lifetimes, in milliseconds. */
   now?: () => number;
+  /** How long a client may take (tests make them short). */
+  timeouts?: Partial<ServerTimeouts>;
 }
 
 function readEnv(options: SandboxOptions): SandboxEnv {
@@ -102,14 +104,24 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   const env = readEnv(options);
   const distDir = options.distDir === undefined ? join(REPO_ROOT, 'dist') : options.distDir;
   // The HTTPS and plain instances differ only in their server type; the back ends use neither.
+  const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };
   const app = (options.https !== undefined
     ? Fastify({
         logger: false,
         forceCloseConnections: true,
         // Fastify needs of its server only listen, address, close and closeAllConnections.
-        serverFactory: httpsWithRedirect(options.https) as unknown as FastifyServerFactory,
+        serverFactory: httpsWithRedirect(
+          options.https,
+          timeouts,
+        ) as unknown as FastifyServerFactory,
       })
-    : Fastify({ logger: false, forceCloseConnections: true })) as unknown as FastifyInstance;
+    : Fastify({
+        logger: false,
+        forceCloseConnections: true,
+        http: timeoutOptions(timeouts),
+        requestTimeout: timeouts.requestTimeout,
+        keepAliveTimeout: timeouts.keepAliveTimeout,
+      })) as unknown as FastifyInstance;
 
   const context: SandboxContext = {
     state: new SandboxState(undefined, options.now, options.limits),

@@ -58,11 +58,35 @@ function redirectToHttps(port: () => number) {
   };
 }
 
-/** What of Fastify's options a server it does not make itself should take. */
-interface ServerTimeouts {
-  keepAliveTimeout?: number;
-  requestTimeout?: number;
-  connectionTimeout?: number;
+/**
+ * How long a client may take, in milliseconds. A slow phone still meets them: its request head
+ * (headers) within 30 s, and its whole request within 10 minutes, which carries a complaint's
+ * 11.5 MB at 20 KB/s; between requests a connection stays open 30 s. Only the request is timed,
+ * not the answer: the push stream and a delayed fault answer stay open. Node checks them every
+ * `checkingInterval`.
+ */
+export interface ServerTimeouts {
+  headersTimeout: number;
+  requestTimeout: number;
+  keepAliveTimeout: number;
+  checkingInterval: number;
+}
+
+export const SERVER_TIMEOUTS: ServerTimeouts = {
+  headersTimeout: 30_000,
+  requestTimeout: 600_000,
+  keepAliveTimeout: 30_000,
+  checkingInterval: 5_000,
+};
+
+/** The options of Node's HTTP servers that set these timeouts. */
+export function timeoutOptions(timeouts: ServerTimeouts): http.ServerOptions {
+  return {
+    headersTimeout: timeouts.headersTimeout,
+    requestTimeout: timeouts.requestTimeout,
+    keepAliveTimeout: timeouts.keepAliveTimeout,
+    connectionsCheckingInterval: timeouts.checkingInterval,
+  };
 }
 
 /**
@@ -70,19 +94,18 @@ interface ServerTimeouts {
  * on the same port. A front server reads each connection's first byte, then hands the connection
  * to the HTTPS server (a TLS handshake) or to a small HTTP server that only redirects.
  */
-export function httpsWithRedirect(tls: { key: string; cert: string }) {
-  return (handler: http.RequestListener, options: ServerTimeouts = {}): net.Server => {
-    const secure = https.createServer(tls, handler);
-    // The timeouts Fastify gives the servers it makes itself.
-    if (options.keepAliveTimeout !== undefined) secure.keepAliveTimeout = options.keepAliveTimeout;
-    if (options.requestTimeout !== undefined) secure.requestTimeout = options.requestTimeout;
-    if (options.connectionTimeout !== undefined) secure.setTimeout(options.connectionTimeout);
+export function httpsWithRedirect(
+  tls: { key: string; cert: string },
+  timeouts: ServerTimeouts = SERVER_TIMEOUTS,
+) {
+  return (handler: http.RequestListener): net.Server => {
+    const secure = https.createServer({ ...tls, ...timeoutOptions(timeouts) }, handler);
     const front = net.createServer({ pauseOnConnect: true });
     const port = () => {
       const address = front.address();
       return typeof address === 'object' && address !== null ? address.port : 443;
     };
-    const plain = http.createServer(redirectToHttps(port));
+    const plain = http.createServer(timeoutOptions(timeouts), redirectToHttps(port));
     const waiting = new Set<net.Socket>();
 
     front.on('connection', (socket) => {
@@ -103,6 +126,15 @@ export function httpsWithRedirect(tls: { key: string; cert: string }) {
         }
       });
       socket.resume();
+    });
+    // Node times requests only on a server that listens: the two servers behind the front one
+    // start (and stop) timing with it.
+    front.on('listening', () => {
+      secure.emit('listening');
+      plain.emit('listening');
+    });
+    front.on('close', () => {
+      for (const server of [secure, plain]) server.close(() => undefined);
     });
     // Fastify answers malformed requests (its clientError handler listens on the front server).
     secure.on('clientError', (error, socket) => {
