@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { deliverPush } from './push';
 import type { FaultRule, LoggedRequest, PushMessage, SandboxState } from './state';
@@ -218,18 +219,55 @@ export function isControlRequest(request: FastifyRequest): boolean {
     : pathOf(request).startsWith(CONTROL_BASE);
 }
 
+/** An origin as a browser writes it: the scheme's default port left out, IPv6 in brackets. */
+function originOf(scheme: string, host: string, port: number): string {
+  const name = host.includes(':') ? `[${host}]` : host;
+  const defaultPort = (scheme === 'https' && port === 443) || (scheme === 'http' && port === 80);
+  return `${scheme}://${name}${defaultPort ? '' : `:${port}`}`.toLowerCase();
+}
+
+const isLoopback = (address: string) => address === '::1' || address.startsWith('127.');
+
 /**
- * Whether a request comes from the sandbox's own origin, or from no web page at all (tools and
- * tests send no Origin). Browsers name the page's origin in Origin (always on a POST) and say in
- * Sec-Fetch-Site how it relates to the target, also where they send no Origin.
+ * The sandbox's own origins for a scheme: every address it listens on, with its port (a wildcard
+ * address stands for each address of the machine, a loopback one also for "localhost"). Before
+ * it listens (tests that inject requests): localhost on the configured port.
  */
-export function fromOwnOrigin(request: FastifyRequest): boolean {
+export function ownOrigins(app: FastifyInstance, scheme: string): Set<string> {
+  const listening = app.server.listening ? app.addresses() : [];
+  const bound =
+    listening.length > 0
+      ? listening.map(({ address, port }) => ({ address, port }))
+      : ['127.0.0.1', '::1'].map((address) => ({ address, port: app.sandbox.port }));
+  const origins = new Set<string>();
+  for (const { address, port } of bound) {
+    const wildcard = address === '0.0.0.0' || address === '::';
+    const hosts = wildcard
+      ? Object.values(networkInterfaces())
+          .flat()
+          .filter((i) => i !== undefined && (address === '::' || i.family === 'IPv4'))
+          .map((i) => i!.address)
+      : [address];
+    for (const host of hosts) {
+      origins.add(originOf(scheme, host, port));
+      if (isLoopback(host)) origins.add(originOf(scheme, 'localhost', port));
+    }
+  }
+  return origins;
+}
+
+/**
+ * Whether a request comes from one of the sandbox's own origins, or from no web page at all (tools
+ * and tests send no Origin). Browsers name the page's origin in Origin (always on a POST) and say
+ * in Sec-Fetch-Site how it relates to the target, also where they send no Origin. The Host header
+ * proves nothing: a page of another origin reaches the sandbox under a name of its own choosing.
+ */
+export function fromOwnOrigin(request: FastifyRequest, own: ReadonlySet<string>): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
   const origin = request.headers.origin;
   if (origin === undefined) return true;
-  const own = `${request.protocol}://${request.headers.host ?? ''}`;
-  return origin.toLowerCase() === own.toLowerCase();
+  return own.has(origin.toLowerCase());
 }
 
 /**
@@ -242,7 +280,7 @@ export function controlApi(app: FastifyInstance): void {
 
   app.addHook('onRequest', async (request) => {
     if (!isControlRequest(request)) return;
-    if (!fromOwnOrigin(request)) {
+    if (!fromOwnOrigin(request, ownOrigins(app, request.protocol))) {
       throw new SandboxError(403, {
         error: 'forbidden',
         message: 'The control API answers only its own origin',

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -284,3 +284,67 @@ describe('one port for https and plain http', () => {
     expect(secure.body).toContain('Recuperación de contraseña');
   });
 });
+
+describe("the control API's own origins are the server's addresses, not the Host header", () => {
+  let server: FastifyInstance | undefined;
+  afterEach(async () => {
+    await server?.close();
+  });
+
+  function reset(port: number, headers: Record<string, string>, host = '127.0.0.1') {
+    return new Promise<number | undefined>((resolve, reject) => {
+      const request = http.request({
+        host,
+        port,
+        method: 'POST',
+        path: '/__sandbox/reset',
+        headers: { 'content-type': 'application/json', ...headers },
+      });
+      request.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode);
+      });
+      request.on('error', reject);
+      request.end('{}');
+    });
+  }
+
+  it('refuses a page that names its own host in Host', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/__sandbox/reset',
+      headers: { host: 'evil.example', origin: 'http://evil.example' },
+      payload: {},
+    });
+    expect(response.statusCode).toBe(403);
+  });
+
+  const at =
+    (host: string, shift = 0) =>
+    (port: number) =>
+      `http://${host}:${port + shift}`;
+  it.each([
+    ['127.0.0.1', 'its address', at('127.0.0.1'), 200],
+    ['127.0.0.1', 'localhost', at('localhost'), 200],
+    ['127.0.0.1', 'another port', at('127.0.0.1', 1), 403],
+    ['127.0.0.1', 'another scheme', (port: number) => `https://127.0.0.1:${port}`, 403],
+    ['127.0.0.1', 'another host', () => 'http://evil.example', 403],
+    ['0.0.0.0', 'localhost', at('localhost'), 200],
+    ['0.0.0.0', 'a LAN address', at(lanAddress() ?? '127.0.0.1'), 200],
+    ['0.0.0.0', 'another host', () => 'http://evil.example', 403],
+  ])('listening on %s, answers %s with %i', async (listen, _origin, originAt, status) => {
+    server = await testSandbox();
+    await server.listen({ port: 0, host: listen });
+    const { port } = server.server.address() as AddressInfo;
+    const origin = originAt(port);
+    // The Host header names the origin's host, as a page's request would.
+    expect(await reset(port, { origin, host: new URL(origin).host })).toBe(status);
+  });
+});
+
+/** An IPv4 address of this machine other than loopback, when it has one. */
+function lanAddress(): string | undefined {
+  return Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i !== undefined && i.family === 'IPv4' && !i.internal)?.address;
+}
