@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_FAULT_BYTES } from './control';
 import { DEMO_PASSWORD } from './fixtures/taxpayers';
 import {
   APP_BASIC,
@@ -250,5 +251,26 @@ describe('reset', () => {
     expect(device.statusCode).toBe(401);
     // The fixtures are intact: signing in still works.
     expect(await signIn(app)).toEqual(expect.any(String));
+  });
+});
+
+describe('a fault with a large answer', () => {
+  const faultWith = (base64: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/__sandbox/faults',
+      payload: { path: '/somewhere', body: { objeto: { byteArrDte: base64 } } },
+    });
+
+  it('takes an answer of 32 MiB and serves it whole', async () => {
+    const pdf = 'A'.repeat(32 * 1_048_576);
+    expect((await faultWith(pdf)).statusCode).toBe(200);
+    const answer = await app.inject({ method: 'GET', url: '/somewhere' });
+    expect((json(answer) as { objeto: { byteArrDte: string } }).objeto.byteArrDte).toBe(pdf);
+  });
+
+  it('refuses a rule larger than that with 413', async () => {
+    expect((await faultWith('A'.repeat(MAX_FAULT_BYTES))).statusCode).toBe(413);
+    expect(app.sandbox.state.faults).toEqual([]);
   });
 });

@@ -9,6 +9,8 @@ export const CONTROL_BASE = '/__sandbox/';
 export const APP_FILE_ROUTES: ReadonlySet<string> = new Set(['/*', '/', '/index.html']);
 
 const MAX_DELAY_MS = 120_000;
+/** A fault rule may carry an answer of 32 MiB (a replaced PDF answer), and the rule around it. */
+export const MAX_FAULT_BYTES = 33 * 1_048_576;
 const FAULT_KEYS = ['method', 'path', 'status', 'body', 'contentType', 'delayMs', 'drop', 'times'];
 
 function badRequest(message: string): SandboxError {
@@ -299,7 +301,7 @@ export function controlApi(app: FastifyInstance): void {
     return { ok: true };
   });
 
-  app.post(`${CONTROL_BASE}faults`, async (request) => {
+  app.post(`${CONTROL_BASE}faults`, { bodyLimit: MAX_FAULT_BYTES }, async (request) => {
     const rule = readFaultRule(request.body ?? null);
     if (typeof rule === 'string') throw badRequest(`fault rule: ${rule}`);
     state.faults.push(rule);
