@@ -239,7 +239,7 @@ export function ownOrigins(app: FastifyInstance, scheme: string): Set<string> {
   const listening = app.server.listening ? app.addresses() : [];
   const bound =
     listening.length > 0
-      ? listening.map(({ address, port }) => ({ address, port }))
+      ? listening.flatMap((bound) => (typeof bound === 'string' ? [] : [bound]))
       : ['127.0.0.1', '::1'].map((address) => ({ address, port: app.sandbox.port }));
   const origins = new Set<string>();
   for (const { address, port } of bound) {

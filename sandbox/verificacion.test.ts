@@ -205,3 +205,44 @@ describe('title receipts', () => {
     expect(reversed.statusCode).toBe(400);
   });
 });
+
+describe('a demo document of each kind', () => {
+  it.each([
+    [1, '7777777', 'FEL1', '2001', 'FACT'],
+    [2, '1234567K', 'A', '1001', 'FACTURA'],
+    [4, '7777777', 'NC', '301', 'NOTA DE CRÉDITO'],
+    [5, '1234567K', 'ND', '52', 'NOTA DE DÉBITO'],
+    [6, '5555555', 'R', '760', 'RECIBO'],
+    [7, '7777777', 'NA', '18', 'NOTA DE ABONO'],
+    [8, '7777777', 'FACE-63', '45', 'FACTURA ELECTRÓNICA (FACE)'],
+    [9, '7777777', 'FACE-64', '12', 'NOTA DE DÉBITO ELECTRÓNICA (FACE)'],
+    [10, '7777777', 'FACE-65', '7', 'NOTA DE ABONO ELECTRÓNICA (FACE)'],
+    [11, '7777777', 'FACE-66', '3', 'NOTA DE CRÉDITO ELECTRÓNICA (FACE)'],
+  ])(
+    'codigo %i: %s %s-%s, dated by the sandbox clock',
+    async (codigo, nitEmisor, serie, noDocumento, tipo) => {
+      await app.inject({
+        method: 'POST',
+        url: '/__sandbox/clock',
+        payload: { now: new Date(2027, 2, 5, 9, 30).toISOString() },
+      });
+      // A token of the real day has expired by then.
+      bearer = await signIn(app);
+      const query = { codigo, nitEmisor, serie, noDocumento };
+      const answer = json(
+        await verify(codigo === 1 ? query : { ...query, ultimosDigitosResolucion: '' }),
+      ) as Answer;
+      const objeto = answer.objeto!;
+      const record = objeto[codigo === 1 ? 'datosDocumentoFel' : 'datosFacturaPapel'] as Record<
+        string,
+        string
+      >;
+      // What the forms take for "found": the issuer field of the record they read.
+      expect(record[codigo === 1 ? 'emisor' : 'nitEmisor']).not.toBe('');
+      expect(record.tipoDocumento).toBe(tipo);
+      expect(objeto.fechaConsultado).toBe('05/03/2027');
+      if (codigo === 1) expect(record.fechaConsulta).toBe('05/03/2027');
+      expect(await pageCount(objeto.byteArrPdfContribuyente)).toBe(1);
+    },
+  );
+});

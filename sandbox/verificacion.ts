@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   FEL_DOCUMENT,
   FEL_KEYS,
+  MORE_PAPER_DOCUMENTS,
   PAPER_DOCUMENTS,
   PAPER_KEYS,
   RECEIPTS,
@@ -9,6 +10,7 @@ import {
   contribuyenteJson,
   dtePdf,
   emptyRecord,
+  fechaConsulta,
   receiptPdf,
   stickerPdf,
   taxpayerByNit,
@@ -75,6 +77,7 @@ function nothingFound() {
 
 async function consultaVerificador(request: FastifyRequest) {
   intermedioTaxpayer(request);
+  const fecha = fechaConsulta(request.server.sandbox.state.now());
   const body: unknown = request.body;
   const codigo = isPlainObject(body) ? body.codigo : undefined;
   if (typeof codigo !== 'number' || !Number.isInteger(codigo)) {
@@ -89,7 +92,7 @@ async function consultaVerificador(request: FastifyRequest) {
     }
     const taxpayer = taxpayerByNit(query.nitEmisor as string);
     if (taxpayer === undefined) return envelope({ error: true, message: NOT_REGISTERED });
-    return envelope({ objeto: await contribuyenteJson(taxpayer) });
+    return envelope({ objeto: await contribuyenteJson(taxpayer, fecha) });
   }
 
   if (codigo === 1) {
@@ -106,8 +109,12 @@ async function consultaVerificador(request: FastifyRequest) {
     if (!found) return envelope({ objeto: nothingFound() });
     return envelope({
       objeto: {
-        ...(await contribuyenteJson(FEL_DOCUMENT.issuer)),
-        datosDocumentoFel: { ...FEL_DOCUMENT.datos, byteArrDte: await dtePdf() },
+        ...(await contribuyenteJson(FEL_DOCUMENT.issuer, fecha)),
+        datosDocumentoFel: {
+          ...FEL_DOCUMENT.datos,
+          fechaConsulta: fecha,
+          byteArrDte: await dtePdf(),
+        },
         datosFacturaPapel: emptyRecord(PAPER_KEYS),
       },
     });
@@ -119,7 +126,7 @@ async function consultaVerificador(request: FastifyRequest) {
   const query = readBody(request, DOCUMENT_QUERY_KEYS);
   const nit = requireFilled(query, 'nitEmisor');
   const numero = requireFilled(query, 'noDocumento');
-  const document = PAPER_DOCUMENTS.find(
+  const document = [...PAPER_DOCUMENTS, ...MORE_PAPER_DOCUMENTS].find(
     (d) =>
       d.codigo === codigo &&
       d.nitEmisor === nit &&
@@ -129,7 +136,7 @@ async function consultaVerificador(request: FastifyRequest) {
   if (document === undefined) return envelope({ objeto: nothingFound() });
   return envelope({
     objeto: {
-      ...(await contribuyenteJson(document.issuer)),
+      ...(await contribuyenteJson(document.issuer, fecha)),
       datosDocumentoFel: emptyRecord(FEL_KEYS),
       datosFacturaPapel: document.datos,
     },
