@@ -105,3 +105,27 @@ describe('the session clock', () => {
     expect(clock.expired).toBe(true);
   });
 });
+
+describe('a 401 the clock reads by its request’s headers', () => {
+  const JSON_TYPE = { 'Content-Type': 'application/json' };
+  it.each([
+    [
+      'Authorization after Content-Type',
+      'signed in',
+      true,
+      { ...JSON_TYPE, Authorization: 'Bearer tok-2' },
+    ],
+    ['no token', 'signed out', false, {}],
+    ['a Basic Authorization', 'signed in', false, { ...JSON_TYPE, Authorization: 'Basic YTpi' }],
+  ])(
+    'a 401 to a request with %s, %s, is handed on; ends the session: %s',
+    async (_case, state, ends, headers) => {
+      const { clock } = started();
+      if (state === 'signed out') clock.stop();
+      const refused = json(401, { error: 'invalid_token' });
+      const http = observeSession(async () => refused, clock);
+      expect(await http(request(QUERY, headers))).toBe(refused);
+      expect(clock.expired).toBe(ends);
+    },
+  );
+});
