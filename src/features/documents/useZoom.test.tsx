@@ -89,3 +89,23 @@ describe('pinch and double tap on the view', () => {
     expect(onFit).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a page already zoomed, pinched again', () => {
+  it('keeps the point under the fingers and stretches by the pinch alone', () => {
+    const scrollBy = vi.fn();
+    HTMLElement.prototype.scrollBy = scrollBy as unknown as HTMLElement['scrollBy'];
+    render(<View onFit={vi.fn()} />);
+    const view = screen.getByTestId('view');
+    fireEvent.doubleClick(view, { clientX: 50, clientY: 80 });
+    expect(screen.getByRole('status')).toHaveTextContent('2');
+    // From 2 times to 3 about (200, 300): the stretch is 1.5 of the picture at 2 times.
+    act(() => touch('touchstart', 100));
+    act(() => touch('touchmove', 150));
+    expect(view.style.transform).toBe('translate(-100px, -150px) scale(1.5)');
+    act(() => touch('touchend', null));
+    expect(screen.getByRole('status')).toHaveTextContent('3');
+    // The point under the fingers was (100, 150) of the page at the fit: at 3 times, 300 / 450
+    // px from the page's corner (still at the view's), which scrolls by 100 / 150 to be at (200, 300).
+    expect(scrollBy).toHaveBeenLastCalledWith({ left: 100, top: 150, behavior: 'instant' });
+  });
+});
