@@ -8,17 +8,21 @@ export type { NetworkPort } from './port';
  * The device's connection state. The Android implementation is loaded with its first use, so the
  * browser's start-up script does not carry it.
  */
-export const network: NetworkPort = isNativePlatform ? nativeNetwork() : createWebNetwork();
+export const network: NetworkPort = isNativePlatform
+  ? loadedNetwork(() => import('./native').then((m) => m.createNativeNetwork()))
+  : createWebNetwork();
 
-function nativeNetwork(): NetworkPort {
+/**
+ * A port loaded with its first use; a load that failed is tried again on the next use, and a
+ * listener stopped before the load finished is never added.
+ */
+export function loadedNetwork(loader: () => Promise<NetworkPort>): NetworkPort {
   let loading: Promise<NetworkPort> | null = null;
   const load = () =>
-    (loading ??= import('./native')
-      .then((m) => m.createNativeNetwork())
-      .catch((error: unknown) => {
-        loading = null;
-        throw error;
-      }));
+    (loading ??= loader().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
   return {
     isOnline: async () => (await load()).isOnline(),
     subscribe(listener) {

@@ -30,9 +30,10 @@ function fakePlugin(status: ConnectionStatus) {
   });
   const plugin: NetworkPlugin = {
     getStatus: async () => status,
-    addListener: async (_event, l) => {
+    addListener: async (event, l) => {
       await ready;
-      listener = l;
+      // The plugin's own event; any other name is an event it never sends.
+      if (event === 'networkStatusChange') listener = l;
       return { remove };
     },
   };
