@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import QRCode from 'qrcode';
@@ -45,6 +46,50 @@ function y4mOf(text: string): string {
     Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]),
   );
   return file;
+}
+
+/**
+ * A PNG (RGBA) of QR codes one above the other, black modules on `background` (transparent:
+ * alpha 0), each with its quiet zone.
+ */
+function pngOfCodes(texts: string[], background: 'white' | 'transparent'): Buffer {
+  const scale = 6;
+  const codes = texts.map((text) => QRCode.create(text, { errorCorrectionLevel: 'M' }).modules);
+  const width = Math.max(...codes.map((m) => (m.size + 8) * scale));
+  const height = codes.reduce((sum, m) => sum + (m.size + 8) * scale, 0);
+  const light = background === 'white' ? [255, 255, 255, 255] : [0, 0, 0, 0];
+  const rows: Buffer[] = [];
+  for (const modules of codes) {
+    for (let y = 0; y < (modules.size + 8) * scale; y++) {
+      const row = Buffer.alloc(1 + width * 4);
+      for (let x = 0; x < width; x++) {
+        const mx = Math.floor(x / scale) - 4;
+        const my = Math.floor(y / scale) - 4;
+        const dark =
+          mx >= 0 && my >= 0 && mx < modules.size && my < modules.size && modules.get(my, mx);
+        row.set(dark ? [0, 0, 0, 255] : light, 1 + x * 4);
+      }
+      rows.push(row);
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 function cameraShowing(name: QrName) {
@@ -241,6 +286,60 @@ test.describe('from a picture', () => {
       noDocumento: '1',
     });
     expect(outside).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  async function pickBytes(page: Page, name: string, mimeType: string, buffer: Buffer) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Desde una imagen' }).click();
+    await (await chooser).setFiles({ name, mimeType, buffer });
+  }
+
+  test('a code on a transparent background, and the FEL code under a shop’s code, fill the form', async ({
+    page,
+  }) => {
+    const { violations } = await openFelForm(page);
+    await pickBytes(
+      page,
+      'transparente.png',
+      'image/png',
+      pngOfCodes([QR_CODES['fel-7777777-FEL1-2001']], 'transparent'),
+    );
+    await expectFilled(page, '7777777', 'FEL1', '2001');
+
+    const receipt = pngOfCodes(
+      ['https://tienda.example/puntos?cliente=42', QR_CODES['fel-sin-documento']],
+      'white',
+    );
+    await pickBytes(page, 'recibo.png', 'image/png', receipt);
+    await expectFilled(page, '5555555', 'NADA', '1');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(violations).toEqual([]);
+  });
+
+  test('the picker offers what the reader decodes; an SVG or a file of no picture says so, quietly', async ({
+    page,
+  }) => {
+    const { violations } = await openFelForm(page);
+    const accept = await page.getByTestId('qr-image-input').getAttribute('accept');
+    expect(accept?.split(',')).toEqual(expect.arrayContaining(['image/png', 'application/pdf']));
+    expect(accept).not.toContain('svg');
+    expect(accept).not.toContain('image/*');
+
+    const warning = page.getByRole('dialog', { name: 'Atención' });
+    const svg = Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
+    );
+    for (const [name, mimeType, buffer] of [
+      ['codigo.svg', 'image/svg+xml', svg],
+      ['nota.png', 'image/png', Buffer.from('no es una imagen')],
+    ] as const) {
+      await pickBytes(page, name, mimeType, buffer);
+      await expect(warning).toContainText('No se puede leer este tipo de archivo.');
+      await warning.getByRole('button', { name: 'Ok' }).click();
+      await expect(warning).toHaveCount(0);
+    }
+    await expectFilled(page, '', '', '');
     expect(violations).toEqual([]);
   });
 });

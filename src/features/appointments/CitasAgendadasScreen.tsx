@@ -5,6 +5,7 @@ import { usePageGuard } from '../../kernel/navigator';
 import { calendar as deviceCalendar, type AddEventOutcome } from '../../platform/calendar';
 import { debugLog } from '../../base/log';
 import { downloadName } from '../../platform/files/port';
+import { cleanFileName } from '../documents/pdfBytes';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';
 import Button from '@mui/material/Button';
@@ -48,7 +49,9 @@ function AgregarAlCalendario({
   const agregar = useAction(async () => {
     let outcome: AddEventOutcome;
     try {
-      outcome = await calendar.addEvent(event, downloadName(`cita-${cita.numerogestion}.ics`));
+      // The number is the back end's: its name loses what would leave the folder or misread.
+      const name = downloadName(`${cleanFileName(`cita-${cita.numerogestion}`)}.ics`);
+      outcome = await calendar.addEvent(event, name);
     } catch (error) {
       debugLog('calendar -> ', error);
       return;

@@ -49,11 +49,13 @@ describe('"Agregar al calendario"', () => {
   });
 
   it('hands the entry to the calendar under a cleaned file name, sending nothing', async () => {
+    // A number that would name a file elsewhere, reading backwards.
+    const NUMERO = 'ZUV:7/../\u202Egpj';
     const addEvent = vi.fn<CalendarPort['addEvent']>(async () => 'shown');
     const http = fakeHttp({});
     mountRoute(
       'citaagendada',
-      [new CitaAgendadaModel('ZUV:7', '2026-12-08', '10:00', 'Inscripción', 'Norte', '15')],
+      [new CitaAgendadaModel(NUMERO, '2026-12-08', '10:00', 'Inscripción', 'Norte', '15')],
       http.port,
       { calendar: { addEvent } },
     );
@@ -61,14 +63,14 @@ describe('"Agregar al calendario"', () => {
     await waitFor(() => expect(addEvent).toHaveBeenCalledTimes(1));
     expect(addEvent.mock.calls[0]).toEqual([
       {
-        uid: 'ZUV:7@citas.zuv.gt',
+        uid: `${NUMERO}@citas.zuv.gt`,
         title: 'Cita ZUV: Inscripción',
         location: 'Norte',
-        description: 'Cita número ZUV:7',
+        description: `Cita número ${NUMERO}`,
         start: { year: 2026, month: 12, day: 8, hour: 10, minute: 0 },
         minutes: 15,
       },
-      'cita-ZUV_7.ics',
+      'cita-ZUV_7gpj.ics',
     ]);
     expect(http.sent).toEqual([]);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();

@@ -94,6 +94,9 @@ describe('PDF viewer', () => {
   it('shares the document under the name a saved copy gets', async () => {
     const { files, user } = await openViewer({ canShare: true });
     expect(await screen.findByTestId('pdf-view')).toHaveAttribute('data-size', '4');
+    for (const name of ['Descargar PDF', 'Compartir']) {
+      expect(screen.getByRole('button', { name })).toHaveAttribute('aria-disabled', 'false');
+    }
     await user.click(screen.getByRole('button', { name: 'Compartir' }));
     await waitFor(() => expect(files.shared).toHaveLength(1));
     const name = 'calcomaniaVehiculos-2024-03-03 14_05_09.pdf';
@@ -105,6 +108,27 @@ describe('PDF viewer', () => {
     });
     expect(files.written.get(`/tmp/${name}`)).toEqual(BYTES);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shares once for a quick series of presses, and again once the share sheet is closed', async () => {
+    const { files, user } = await openViewer({ canShare: true });
+    await screen.findByTestId('pdf-view');
+    const shareFile = files.ports.share.shareFile;
+    let closeSheet: () => void = () => undefined;
+    let calls = 0;
+    files.ports.share.shareFile = (file) => {
+      calls += 1;
+      return new Promise<void>((resolve) => {
+        closeSheet = resolve;
+      }).then(() => shareFile(file));
+    };
+    const button = screen.getByRole('button', { name: 'Compartir' });
+    for (let press = 0; press < 4; press++) await user.click(button);
+    await waitFor(() => expect(calls).toBe(1));
+    act(() => closeSheet());
+    await waitFor(() => expect(files.shared).toHaveLength(1));
+    await user.click(button);
+    await waitFor(() => expect(calls).toBe(2));
   });
 
   it('shows and saves the bytes in hand when the temporary file cannot be written', async () => {
@@ -132,6 +156,10 @@ describe('PDF viewer', () => {
     expect(
       await screen.findByRole('progressbar', { name: 'Preparando el documento' }),
     ).toBeInTheDocument();
+    // Drawn as they work: disabled until the document shows.
+    for (const name of ['Descargar PDF', 'Compartir']) {
+      expect(screen.getByRole('button', { name })).toHaveAttribute('aria-disabled', 'true');
+    }
     await user.click(screen.getByRole('button', { name: 'Descargar PDF' }));
     await user.click(screen.getByRole('button', { name: 'Compartir' }));
     expect(files.saved).toEqual([]);

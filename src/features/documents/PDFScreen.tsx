@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import DownloadIcon from '@mui/icons-material/Download';
 import ShareIcon from '@mui/icons-material/Share';
 import { usePageGuard, useNavigator } from '../../kernel/navigator';
+import { useAction } from '../../kernel/actions';
 import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider } from '../../kernel/holders';
 import { debugLog } from '../../base/log';
@@ -47,6 +48,18 @@ function ViewNotLoaded({ onUnavailable }: PdfViewProps) {
   useEffect(() => onUnavailable(), [onUnavailable]);
   return null;
 }
+
+/**
+ * The bar's two actions: drawn dimmed (and `aria-disabled`) until the document is shown, when
+ * they start to work. They stay focusable and a press meanwhile does nothing.
+ */
+const actionSx = (ready: boolean) =>
+  ({
+    color: colors.darkBlue,
+    opacity: ready ? 1 : 0.38,
+    cursor: ready ? 'pointer' : 'default',
+    transition: 'opacity 150ms',
+  }) as const;
 
 /**
  * The one screen that shows a PDF a query returned, with "save to Downloads". It shows its title
@@ -142,8 +155,9 @@ export function PDFScreen({
     }
   };
 
-  // "Compartir": the document under the name a saved copy gets, to the share sheet.
-  const shareFile = async () => {
+  // "Compartir": the document under the name a saved copy gets, to the share sheet; one share at
+  // a time (presses while the sheet is being opened or is up do nothing).
+  const shareFile = useAction(async () => {
     if (prepared === null || !showing) return;
     try {
       const bytes = prepared.path === null ? pdfBytes : await files.readFile(prepared.path);
@@ -161,7 +175,7 @@ export function PDFScreen({
     } catch (error) {
       debugLog('error -> ', error);
     }
-  };
+  });
 
   const openUrl = (url: string) => {
     void urlLauncher.open(url).catch(() => false);
@@ -190,16 +204,18 @@ export function PDFScreen({
           {canShare && (
             <IconButton
               aria-label="Compartir"
-              onClick={() => void shareFile()}
-              sx={{ color: colors.darkBlue, zIndex: 1 }}
+              aria-disabled={!showing}
+              onClick={() => shareFile()}
+              sx={{ ...actionSx(showing), zIndex: 1 }}
             >
               <ShareIcon />
             </IconButton>
           )}
           <IconButton
             aria-label="Descargar PDF"
+            aria-disabled={!showing}
             onClick={() => void sharePdf()}
-            sx={{ color: colors.darkBlue, zIndex: 1, mr: 1 }}
+            sx={{ ...actionSx(showing), zIndex: 1, mr: 1 }}
           >
             <DownloadIcon />
           </IconButton>

@@ -9,9 +9,9 @@ export const ESCANEAR = 'Escanear código QR';
 const SCAN_EVERY_MS = 250;
 
 /**
- * The camera's picture, read for QR codes a few times a second. The first code read closes the
- * view and is handed over; closing it (its back arrow, the system back) hands over nothing. The
- * camera is released whenever the view goes.
+ * The camera's picture, read for QR codes a few times a second. The first picture with codes
+ * closes the view and hands over their texts; closing it (its back arrow, the system back) hands
+ * over nothing. The camera is released whenever the view goes.
  */
 export function QrScannerPage({
   stream,
@@ -20,7 +20,7 @@ export function QrScannerPage({
 }: {
   stream: MediaStream;
   barcode: Pick<BarcodePort, 'readQr'>;
-  onResult(text: string | null): void;
+  onResult(texts: string[] | null): void;
 }) {
   const guard = usePageGuard();
   const video = useRef<HTMLVideoElement>(null);
@@ -31,18 +31,18 @@ export function QrScannerPage({
     const element = video.current;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stopped = false;
-    const finish = (text: string | null) => {
+    const finish = (texts: string[] | null) => {
       if (done.current) return;
       done.current = true;
-      result.current(text);
+      result.current(texts);
     };
     const scan = async () => {
       if (stopped || element === null) return;
       if (element.readyState >= 2) {
         try {
-          const [text] = await barcode.readQr(element);
-          if (!stopped && text !== undefined) {
-            finish(text);
+          const texts = await barcode.readQr(element);
+          if (!stopped && texts.length > 0) {
+            finish(texts);
             guard.pop();
             return;
           }

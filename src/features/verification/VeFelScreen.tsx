@@ -17,9 +17,18 @@ import { filterNit } from '../auth/nitFilter';
 import { VerificadorFrame, buildTextField } from './frame';
 import { consultarDocumento, normalized } from './query';
 import { VerificadorService } from './VerificadorService';
-import { decodeFelQr } from './felQr';
+import { decodeFelQr, type FelCode } from './felQr';
 import { ESCANEAR, QrScannerPage } from './QrScannerPage';
-import { codesOfFile, NO_ES_FEL, SIN_CAMARA, SIN_CODIGO, useBarcode } from './scan';
+import { PictureNotDecoded } from '../../platform/barcode/port';
+import {
+  codesOfFile,
+  FORMATO_NO_LEGIBLE,
+  NO_ES_FEL,
+  pickerTypes,
+  SIN_CAMARA,
+  SIN_CODIGO,
+  useBarcode,
+} from './scan';
 
 const EMPTY = { nit: '', serie: '', numero: '' };
 export const DESDE_IMAGEN = 'Desde una imagen';
@@ -65,8 +74,14 @@ export function VeFelScreen() {
   useEffect(() => {
     if (leido > 0) form.current?.querySelector<HTMLButtonElement>('button[type="submit"]')?.focus();
   }, [leido]);
-  const aplicar = async (text: string) => {
-    const code = decodeFelQr(text);
+  // The codes read, in the order found: the first FEL one fills the form (a receipt may carry a
+  // shop's code beside the invoice's).
+  const aplicar = async (texts: readonly string[]) => {
+    let code: FelCode | null = null;
+    for (const text of texts) {
+      code = decodeFelQr(text);
+      if (code !== null) break;
+    }
     if (!(await guard.whenTop())) return;
     if (code === null) {
       await warn(NO_ES_FEL);
@@ -82,7 +97,7 @@ export function VeFelScreen() {
   const escanear = useAction(async () => {
     if (barcode.hasSystemScanner) {
       const outcome = await barcode.systemScan();
-      if (outcome.kind === 'code') await aplicar(outcome.text);
+      if (outcome.kind === 'code') await aplicar(outcome.texts);
       else if (outcome.kind === 'unavailable' && guard.isTop()) await warn(SIN_CAMARA);
       return;
     }
@@ -91,7 +106,7 @@ export function VeFelScreen() {
       if (guard.isTop()) await warn(SIN_CAMARA);
       return;
     }
-    const text = await new Promise<string | null>((resolve) => {
+    const texts = await new Promise<string[] | null>((resolve) => {
       const opened = guard.push(
         <QrScannerPage stream={camera.stream} barcode={barcode} onResult={resolve} />,
       );
@@ -100,18 +115,21 @@ export function VeFelScreen() {
         resolve(null);
       }
     });
-    if (text !== null) await aplicar(text);
+    if (texts !== null) await aplicar(texts);
   });
 
   const desdeImagen = useAction(async (file: File) => {
     let texts: string[];
     try {
       texts = await codesOfFile(file, barcode);
-    } catch {
+    } catch (error) {
+      if (error instanceof PictureNotDecoded) {
+        if (guard.isTop()) await warn(FORMATO_NO_LEGIBLE);
+        return;
+      }
       texts = [];
     }
-    const [text] = texts;
-    if (text !== undefined) await aplicar(text);
+    if (texts.length > 0) await aplicar(texts);
     else if (guard.isTop()) await warn(SIN_CODIGO);
   });
 
@@ -165,7 +183,7 @@ export function VeFelScreen() {
         <input
           ref={picker}
           type="file"
-          accept="image/*,application/pdf"
+          accept={pickerTypes(barcode)}
           tabIndex={-1}
           aria-hidden
           data-testid="qr-image-input"

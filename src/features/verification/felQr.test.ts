@@ -39,6 +39,11 @@ describe('the FEL code decoder table', () => {
     ['a NIT with blanks', `${A}?nitEmisor=%207777777&serie=FEL1&numero=2001`],
     ['a value too long', `${A}?nitEmisor=7777777&serie=${'S'.repeat(65)}&numero=2001`],
     ['a control character', `${A}?nitEmisor=7777777&serie=FEL%0A1&numero=2001`],
+    ['the number twice', `${A}?nitEmisor=7777777&serie=FEL1&numero=2001&numero=2002`],
+    ['a number too long', `${A}?nitEmisor=7777777&serie=FEL1&numero=${'9'.repeat(65)}`],
+    ['a control character in the number', `${A}?nitEmisor=7777777&serie=FEL1&numero=20%0901`],
+    ['a C1 control character', `${A}?nitEmisor=7777777&serie=FEL%C2%851&numero=2001`],
+    ['a number of blanks', `${A}?nitEmisor=7777777&serie=FEL1&numero=%20%20`],
     [
       'another path',
       `https://verificador.zuv.example/otra?nitEmisor=7777777&serie=FEL1&numero=2001`,
@@ -48,6 +53,38 @@ describe('the FEL code decoder table', () => {
     ['empty', ''],
   ])('reads nothing from %s', (_, text) => {
     expect(decodeFelQr(text)).toBeNull();
+  });
+
+  // Invisible and direction-changing characters, the separators and the replacement character:
+  // "FEL1" with U+202E shows "FEL1cba" and sends the reverse.
+  it.each([
+    '200B',
+    '200C',
+    '200D',
+    '200E',
+    '200F',
+    '202A',
+    '202B',
+    '202C',
+    '202D',
+    '202E',
+    '2066',
+    '2067',
+    '2068',
+    '2069',
+    'FEFF',
+    '2028',
+    '2029',
+    'FFFD',
+  ])('reads nothing from a value with U+%s', (hex) => {
+    const c = encodeURIComponent(String.fromCodePoint(parseInt(hex, 16)));
+    for (const text of [
+      `${A}?nitEmisor=7777777&serie=${c}ABC1LEF&numero=2001`,
+      `${A}?nitEmisor=7777777&serie=FEL1&numero=2001${c}`,
+      `${A}?nitEmisor=7777777${c}&serie=FEL1&numero=2001`,
+    ]) {
+      expect(decodeFelQr(text)).toBeNull();
+    }
   });
 
   it('tries the decoders in order and takes the first reading', () => {

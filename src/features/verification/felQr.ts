@@ -11,14 +11,20 @@ export interface FelCode {
 export type FelQrDecoder = (text: string) => FelCode | null;
 
 const MAX_VALUE = 64;
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+/**
+ * Characters no value of an invoice carries and that would show or send another text than the
+ * code's: controls, the invisible format characters (zero-width blanks and joiners, the
+ * bidirectional marks, embeddings, overrides and isolates, the byte order mark), the line and
+ * paragraph separators, and the replacement character of a malformed byte.
+ */
+const UNSAFE = /[\p{Cc}\p{Cf}\u2028\u2029\uFFFD]/u;
 
 /**
  * The app's own form: `https://<host>/fel?nitEmisor=<NIT>&serie=<series>&numero=<number>`.
  * https only; each of the three names at most once; `nitEmisor` a whole NIT as the field's filter
- * lets it through; `numero` not empty, `serie` may be; other names are ignored; every value at
- * most 64 characters without control characters. The address is only read, never opened.
+ * lets it through; `numero` not empty nor blank, `serie` may be; other names are ignored; every
+ * value at most 64 characters without control, invisible or direction-changing characters. The
+ * address is only read, never opened.
  */
 export const appFelLink: FelQrDecoder = (text) => {
   let url: URL;
@@ -32,13 +38,13 @@ export const appFelLink: FelQrDecoder = (text) => {
     const all = url.searchParams.getAll(name);
     if (all.length > 1) return null;
     const v = all[0] ?? '';
-    return v.length > MAX_VALUE || CONTROL.test(v) ? null : v;
+    return v.length > MAX_VALUE || UNSAFE.test(v) ? null : v;
   };
   const nit = value('nitEmisor');
   const serie = value('serie');
   const numero = value('numero');
   if (nit === null || serie === null || numero === null) return null;
-  if (nit === '' || filterNit(nit) !== nit || numero === '') return null;
+  if (nit === '' || filterNit(nit) !== nit || numero.trim() === '') return null;
   return { nit, serie, numero };
 };
 

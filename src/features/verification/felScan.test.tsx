@@ -5,11 +5,13 @@ import { fakeHttp, json } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
 import { renderRoute } from '../../test/harness';
 import type { BarcodePort, CameraOutcome, SystemScanOutcome } from '../../platform/barcode';
-import { NO_ES_FEL, SIN_CAMARA, SIN_CODIGO } from './scan';
+import { PictureNotDecoded } from '../../platform/barcode/port';
+import { FORMATO_NO_LEGIBLE, NO_ES_FEL, SIN_CAMARA, SIN_CODIGO } from './scan';
 import './VeFelScreen';
 
 const device = vi.hoisted(() => ({
   hasSystemScanner: false,
+  pictureTypes: ['image/png', 'image/jpeg'],
   systemScan: vi.fn<() => Promise<SystemScanOutcome>>(),
   openCamera: vi.fn<() => Promise<CameraOutcome>>(),
   readQr: vi.fn<BarcodePort['readQr']>(),
@@ -18,6 +20,8 @@ vi.mock('../../platform/barcode', () => ({ barcode: device }));
 
 const PATH = 'POST /api/zuv_app_intermedio/consultaVerificador';
 const FEL = 'https://verificador.zuv.example/fel?nitEmisor=1234567k&serie=fel1&numero=2001';
+const SHOP = 'https://tienda.example/puntos?cliente=42';
+const NOT_FEL_LINK = 'https://verificador.zuv.example/fel?nitEmisor=1&numero=1&numero=2';
 
 beforeEach(() => {
   useTestEnv();
@@ -80,12 +84,40 @@ describe('the FEL form from a QR code', () => {
   });
 
   it.each([
-    ['a code that is not FEL', ['Gracias por su compra'], NO_ES_FEL],
-    ['no code', [], SIN_CODIGO],
-  ])('warns for %s and leaves the fields as they were', async (_, codes, message) => {
+    ['a shop’s code above the FEL code', [SHOP, FEL]],
+    ['a refused FEL link, then the FEL code, then another', [NOT_FEL_LINK, FEL, SHOP]],
+  ])('fills the fields from the first FEL code of a picture: %s', async (_, codes) => {
+    await openFel();
+    device.readQr.mockResolvedValue(codes);
+    await pickFile(new File(['x'], 'recibo.png', { type: 'image/png' }));
+    await waitFor(() => expect(values()).toEqual(['1234567k', 'fel1', '2001']));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('offers the pictures the reader decodes and PDFs', async () => {
+    await openFel();
+    expect(screen.getByTestId('qr-image-input')).toHaveAttribute(
+      'accept',
+      'image/png,image/jpeg,application/pdf',
+    );
+  });
+
+  it.each([
+    [
+      'codes none of which is FEL',
+      () => device.readQr.mockResolvedValue([SHOP, 'Gracias']),
+      NO_ES_FEL,
+    ],
+    ['no code', () => device.readQr.mockResolvedValue([]), SIN_CODIGO],
+    [
+      'a picture that cannot be decoded',
+      () => device.readQr.mockRejectedValue(new PictureNotDecoded()),
+      FORMATO_NO_LEGIBLE,
+    ],
+  ])('warns for %s and leaves the fields as they were', async (_, arrange, message) => {
     const backend = await openFel();
     await userEvent.type(field('Serie'), 'A');
-    device.readQr.mockResolvedValue(codes);
+    arrange();
     await pickFile(new File(['x'], 'qr.png', { type: 'image/png' }));
     const dialog = await screen.findByRole('dialog', { name: 'Atención' });
     expect(dialog).toHaveTextContent(message);
@@ -93,11 +125,11 @@ describe('the FEL form from a QR code', () => {
     expect(backend.sent).toHaveLength(0);
   });
 
-  it('scans with the camera view and releases the camera when a code is read', async () => {
+  it('scans with the camera view, takes the FEL code of the picture and releases the camera', async () => {
     await openFel();
     const { stream, track } = fakeStream();
     device.openCamera.mockResolvedValue({ kind: 'stream', stream });
-    device.readQr.mockResolvedValue([FEL]);
+    device.readQr.mockResolvedValue([SHOP, FEL]);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
     vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(4);
     await userEvent.click(screen.getByRole('button', { name: 'Escanear código QR' }));
@@ -145,7 +177,7 @@ describe('the FEL form from a QR code', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Escanear código QR' }));
     await waitFor(() => expect(device.systemScan).toHaveBeenCalledTimes(1));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    device.systemScan.mockResolvedValueOnce({ kind: 'code', text: FEL });
+    device.systemScan.mockResolvedValueOnce({ kind: 'code', texts: [SHOP, FEL] });
     await userEvent.click(screen.getByRole('button', { name: 'Escanear código QR' }));
     await waitFor(() => expect(values()).toEqual(['1234567k', 'fel1', '2001']));
     expect(device.openCamera).not.toHaveBeenCalled();

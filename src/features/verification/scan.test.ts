@@ -6,12 +6,14 @@ vi.mock('./pdfFirstPage', () => ({
 }));
 
 describe('a picked file', () => {
+  // The name formats the label and the answer only: jsdom's Blob, formatted into a test's name,
+  // overflows the stack of a worker thread (Vitest's threads pool).
   it.each([
-    ['a PDF by its type', new Blob(['x'], { type: 'application/pdf' }), true],
-    ['a PDF without a type, by its first bytes', new Blob(['%PDF-1.7\n']), true],
-    ['a picture', new Blob(['%PDF-'], { type: 'image/png' }), false],
-    ['an untyped file of other bytes', new Blob(['\x89PNG']), false],
-  ])('%s is read as a PDF: %s', async (_, file, pdf) => {
+    ['a PDF by its type', true, new Blob(['x'], { type: 'application/pdf' })],
+    ['a PDF without a type, by its first bytes', true, new Blob(['%PDF-1.7\n'])],
+    ['a picture', false, new Blob(['%PDF-'], { type: 'image/png' })],
+    ['an untyped file of other bytes', false, new Blob(['\x89PNG'])],
+  ] as const)('%s is read as a PDF: %s', async (_, pdf, file) => {
     expect(await isPdf(file)).toBe(pdf);
   });
 

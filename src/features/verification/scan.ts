@@ -9,6 +9,12 @@ export const NO_ES_FEL = 'El código leído no corresponde a un documento FEL.';
 export const SIN_CAMARA =
   'No se pudo usar la cámara. Puede ingresar los datos del documento en los campos.';
 export const SIN_CODIGO = 'No se encontró un código QR legible en el archivo.';
+export const FORMATO_NO_LEGIBLE =
+  'No se puede leer este tipo de archivo. Elija una imagen PNG, JPG, WEBP, GIF o BMP, o un PDF.';
+
+/** The files the picker offers: the pictures the device's reader decodes, and PDFs. */
+export const pickerTypes = (barcode: Pick<BarcodePort, 'pictureTypes'>) =>
+  [...barcode.pictureTypes, 'application/pdf'].join(',');
 
 /** Whether a picked file is a PDF (by its type, or by its first bytes when the type is missing). */
 export async function isPdf(file: Blob): Promise<boolean> {

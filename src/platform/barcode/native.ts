@@ -5,7 +5,8 @@ import {
 } from '@capacitor-mlkit/barcode-scanning';
 import { files } from '../files';
 import type { FilesPort } from '../files/port';
-import type { BarcodePort, QrSource, SystemScanOutcome } from './port';
+import { PictureNotDecoded, type BarcodePort, type QrSource, type SystemScanOutcome } from './port';
+import { NATIVE_PICTURE_TYPES, pictureOverWhite, type DecodePicture } from './picture';
 
 type Plugin = Pick<
   typeof BarcodeScanner,
@@ -41,13 +42,27 @@ async function scannerModule(plugin: Plugin): Promise<boolean> {
   }
 }
 
-async function bytesOf(source: QrSource): Promise<Uint8Array> {
-  let blob: Blob | null;
-  if (source instanceof Blob) blob = source;
-  else if (source instanceof HTMLCanvasElement) {
-    blob = await new Promise<Blob | null>((resolve) => source.toBlob(resolve, 'image/png'));
-  } else throw new Error('The system scanner reads the camera itself');
+async function pngOf(canvas: HTMLCanvasElement): Promise<Blob> {
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   if (blob === null) throw new Error('The picture could not be written');
+  return blob;
+}
+
+/**
+ * The bytes ML Kit reads: a picture the web view decodes, drawn over white; one it does not
+ * (a HEIC photo) as it is, for Android's own decoders.
+ */
+async function bytesOf(source: QrSource, decode?: DecodePicture): Promise<Uint8Array> {
+  let blob: Blob;
+  if (source instanceof Blob) {
+    try {
+      blob = await pngOf(await pictureOverWhite(source, decode));
+    } catch (error) {
+      if (!(error instanceof PictureNotDecoded)) throw error;
+      blob = source;
+    }
+  } else if (source instanceof HTMLCanvasElement) blob = await pngOf(source);
+  else throw new Error('The system scanner reads the camera itself');
   return new Uint8Array(await blob.arrayBuffer());
 }
 
@@ -58,15 +73,17 @@ async function bytesOf(source: QrSource): Promise<Uint8Array> {
 export function createNativeBarcode(
   plugin: Plugin = BarcodeScanner,
   temp: Pick<FilesPort, 'temporaryDirectory' | 'writeFile'> = files,
+  decodePicture?: DecodePicture,
 ): BarcodePort {
   return {
     hasSystemScanner: true,
+    pictureTypes: NATIVE_PICTURE_TYPES,
     async systemScan(): Promise<SystemScanOutcome> {
       try {
         if (!(await scannerModule(plugin))) return { kind: 'unavailable' };
         const { barcodes } = await plugin.scan({ formats: [BarcodeFormat.QrCode] });
-        const text = barcodes[0]?.rawValue;
-        return text === undefined ? { kind: 'cancelled' } : { kind: 'code', text };
+        const texts = barcodes.map((b) => b.rawValue);
+        return texts.length === 0 ? { kind: 'cancelled' } : { kind: 'code', texts };
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         return message === CANCELED ? { kind: 'cancelled' } : { kind: 'unavailable' };
@@ -75,7 +92,7 @@ export function createNativeBarcode(
     openCamera: async () => ({ kind: 'unavailable' }),
     async readQr(source) {
       const path = `${await temp.temporaryDirectory()}/codigo-qr.png`;
-      await temp.writeFile(path, await bytesOf(source));
+      await temp.writeFile(path, await bytesOf(source, decodePicture));
       const { barcodes } = await plugin.readBarcodesFromImage({
         path,
         formats: [BarcodeFormat.QrCode],

@@ -1,15 +1,19 @@
 import type { BarcodePort, CameraOutcome } from './port';
+import { BROWSER_PICTURE_TYPES, pictureOverWhite, type DecodePicture } from './picture';
 
 export interface WebBarcodeDeps {
   getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
-  detect?: (source: ImageBitmapSourceLike) => Promise<{ rawValue: string }[]>;
+  detect?: (source: DetectorSource) => Promise<{ rawValue: string }[]>;
+  decodePicture?: DecodePicture;
 }
 
-type ImageBitmapSourceLike = Blob | HTMLCanvasElement | HTMLVideoElement;
+/** The detector is never handed a file: it would fall back to an image element for one. */
+type DetectorSource = HTMLCanvasElement | HTMLVideoElement;
 
 /**
  * The browser: the camera through getUserMedia (its permission prompt), codes read by the
- * BarcodeDetector ponyfill over zxing-wasm, loaded with the first read.
+ * BarcodeDetector ponyfill over zxing-wasm, loaded with the first read. A picture file is decoded
+ * here and drawn over white; the detector gets the drawing.
  */
 export function createWebBarcode(deps: WebBarcodeDeps = {}): BarcodePort {
   const getUserMedia =
@@ -19,9 +23,10 @@ export function createWebBarcode(deps: WebBarcodeDeps = {}): BarcodePort {
       : undefined);
   const detect =
     deps.detect ??
-    (async (source: ImageBitmapSourceLike) => (await import('./zxing')).qrDetector.detect(source));
+    (async (source: DetectorSource) => (await import('./zxing')).qrDetector.detect(source));
   return {
     hasSystemScanner: false,
+    pictureTypes: BROWSER_PICTURE_TYPES,
     systemScan: async () => ({ kind: 'unavailable' }),
     async openCamera(): Promise<CameraOutcome> {
       if (getUserMedia === undefined) return { kind: 'unavailable' };
@@ -34,7 +39,9 @@ export function createWebBarcode(deps: WebBarcodeDeps = {}): BarcodePort {
       }
     },
     async readQr(source) {
-      return (await detect(source)).map((code) => code.rawValue);
+      const drawn =
+        source instanceof Blob ? await pictureOverWhite(source, deps.decodePicture) : source;
+      return (await detect(drawn)).map((code) => code.rawValue);
     },
   };
 }

@@ -55,6 +55,48 @@ describe('the iCalendar file', () => {
     expect(parsed(text).event.description).toBe('Cita número ZUV-2026-000101. '.repeat(6));
   });
 
+  it('ends with one CRLF and no empty line, and leaves a short line whole', () => {
+    const text = icsText({ ...EVENT, location: 'Agencia Centro' });
+    expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);
+    expect(text).not.toContain('\r\n\r\n');
+    expect(text.split('\r\n')).toContain('LOCATION:Agencia Centro');
+  });
+
+  it.each([
+    ['a bare CR', 'Agencia\rATTACH:https://x.example/a', 'Agencia ATTACH:https://x.example/a'],
+    ['a bare LF', 'Agencia\nATTACH:https://x.example/a', 'Agencia ATTACH:https://x.example/a'],
+    ['a CRLF', 'Agencia\r\nATTACH:https://x.example/a', 'Agencia ATTACH:https://x.example/a'],
+    ['a line separator', 'Agencia\u2028Centro', 'Agencia Centro'],
+    [
+      'other controls (the tab stays)',
+      'A\u0000g\u0007e\u001Bn\u007Fcia\tCentro',
+      'Agencia\tCentro',
+    ],
+  ])('writes the summary and the location on one line with %s', (_, hostile, read) => {
+    const text = icsText({ ...EVENT, title: hostile, location: hostile });
+    const { vevent, event } = parsed(text);
+    expect([event.summary, event.location]).toEqual([read, read]);
+    expect(vevent.hasProperty('attach')).toBe(false);
+    // Every CR ends a line, and no control but the tab is left.
+    // eslint-disable-next-line no-control-regex
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u0008\u000A-\u001F\u007F]/);
+    const alarm = vevent.getFirstSubcomponent('valarm')!;
+    expect(alarm.getFirstPropertyValue('description')).toBe(read);
+  });
+
+  it('keeps the line breaks of the description, drops its controls, and escapes the UID', () => {
+    const text = icsText({
+      ...EVENT,
+      uid: 'ZUV;1,2\\3\r\nATTACH:x@citas.zuv.gt',
+      description: 'Cita\r\nnúmero\r1\n\u0000fin',
+    });
+    const { vevent, event } = parsed(text);
+    expect(event.description).toBe('Cita\nnúmero\n1\nfin');
+    expect(event.uid).toBe('ZUV;1,2\\3 ATTACH:x@citas.zuv.gt');
+    expect(text).toContain('UID:ZUV\\;1\\,2\\\\3 ATTACH:x@citas.zuv.gt\r\n');
+    expect(vevent.hasProperty('attach')).toBe(false);
+  });
+
   it('has no end when the event has no length', () => {
     const { minutes: _, ...open } = EVENT;
     const { vevent } = parsed(icsText(open));

@@ -32,17 +32,46 @@ export function foldLines(text: string): string {
 }
 
 /**
+ * The control characters iCalendar forbids in a text (all of US-ASCII's but the tab), line breaks
+ * aside: the texts come from the back end, and `ics` passes them through (a bare CR would end a
+ * line early and start a property of the sender's choosing).
+ */
+// eslint-disable-next-line no-control-regex
+const FORBIDDEN_CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
+const LINE_BREAK = /\r\n|[\r\n\u2028\u2029]/g;
+
+/** A text of several lines: its breaks are kept (written as "\n"), other controls dropped. */
+function multiLine(text: string): string {
+  return text.replace(LINE_BREAK, '\n').replace(FORBIDDEN_CONTROLS, '');
+}
+
+/**
+ * A text of one line (the summary, the location, the UID): a line break becomes a blank (one
+ * calendar skips an event whose summary has a line break), other controls are dropped.
+ */
+function oneLine(text: string): string {
+  return text.replace(LINE_BREAK, ' ').replace(FORBIDDEN_CONTROLS, '');
+}
+
+/** A TEXT value escaped (`ics` escapes the summary, location and description, not the UID). */
+function escapeText(text: string): string {
+  return text.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,');
+}
+
+/**
  * The event as an iCalendar file: a floating start (the wall-clock time wherever the calendar
- * is), a reminder the day before; `ics` escapes the texts, the lines are folded by octets and end
- * with CRLF.
+ * is), a reminder the day before; the texts lose the controls iCalendar forbids, the summary and
+ * the location are one line each, `ics` escapes the texts (the UID is escaped here), the lines
+ * are folded by octets and end with CRLF.
  */
 export function icsText(event: CalendarEvent): string {
   const { year, month, day, hour, minute } = event.start;
+  const title = oneLine(event.title);
   const base = {
-    uid: event.uid,
-    title: event.title,
-    location: event.location,
-    description: event.description,
+    uid: escapeText(oneLine(event.uid)),
+    title,
+    location: oneLine(event.location),
+    description: multiLine(event.description),
     start: [year, month, day, hour, minute] as [number, number, number, number, number],
     startInputType: 'local' as const,
     startOutputType: 'local' as const,
@@ -50,7 +79,7 @@ export function icsText(event: CalendarEvent): string {
     alarms: [
       {
         action: 'display' as const,
-        description: event.title,
+        description: title,
         trigger: { hours: 24, before: true },
       },
     ],

@@ -17,7 +17,9 @@ const isTransportKey = (key: string) =>
  * was in the background carries only the data part: the system does not hand over title and body.
  */
 export function fromPluginMessage(source: PushNotificationSchema, platform: string): PushMessage {
-  const data: Record<string, unknown> = {};
+  // Without a prototype: a sender's key "__proto__" is an entry like any other, not the object's
+  // prototype (whose entries would then read as the message's).
+  const data = Object.create(null) as Record<string, unknown>;
   const sent: unknown = source.data;
   if (typeof sent === 'object' && sent !== null) {
     for (const [key, value] of Object.entries(sent as Record<string, unknown>)) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SseParser } from './sse';
+import { MAX_LINE_BYTES, SseParser } from './sse';
 
 /** Feeds the stream in the given pieces and collects every event's data. */
 function parse(pieces: string[]): string[] {
@@ -41,5 +41,44 @@ describe('SseParser', () => {
     expect(parser.push('data: {"notification":')).toEqual([]);
     expect(parser.push('{"title":"Hola"}}\n')).toEqual([]);
     expect(parser.push('\n')).toEqual(['{"notification":{"title":"Hola"}}']);
+  });
+
+  it('reads a long line however it is cut', () => {
+    const value = 'x'.repeat(200_000);
+    expect(parse([...`data: ${value}\n\n`])).toEqual([value]);
+    expect(parse(['data: ', value.slice(0, 7), value.slice(7), '\r', '\n', '\r\n'])).toEqual([
+      value,
+    ]);
+  });
+
+  // The limit counts bytes of UTF-8: "é" is two.
+  const line = (bytes: number) => `data: ${'x'.repeat(bytes - 6)}`;
+  const wideLine = (bytes: number) => `data: ${'é'.repeat((bytes - 6) / 2)}`;
+  it.each([
+    ['a line of 1 MiB', `${line(MAX_LINE_BYTES)}\n\n`, ['x'.repeat(MAX_LINE_BYTES - 6)]],
+    ['a line one byte longer', `${line(MAX_LINE_BYTES + 1)}\n\n`, []],
+    ['a line of accented letters over 1 MiB', `${wideLine(MAX_LINE_BYTES + 2)}\n\n`, []],
+    [
+      'an overlong line among the data lines of an event',
+      `data: a\n${line(MAX_LINE_BYTES + 1)}\ndata: b\n\n`,
+      [],
+    ],
+    [
+      'an event of short lines whose data passes 1 MiB',
+      `${`${line(MAX_LINE_BYTES / 2)}\n`.repeat(3)}\n`,
+      [],
+    ],
+    ['an overlong comment', `:${'x'.repeat(MAX_LINE_BYTES)}\n\n`, []],
+  ])('drops %s with its event, and goes on with the next', (_, text, events) => {
+    const next = 'data: {"siguiente":true}\n\n';
+    const expected = [...events, '{"siguiente":true}'];
+    expect(parse([text + next])).toEqual(expected);
+    const pieces: string[] = [];
+    for (let at = 0; at < text.length; at += 65_536) pieces.push(text.slice(at, at + 65_536));
+    expect(parse([...pieces, next])).toEqual(expected);
+    expect(parse(['data: before\n\n', text.slice(0, -1), text.slice(-1) + next])).toEqual([
+      'before',
+      ...expected,
+    ]);
   });
 });
