@@ -165,6 +165,7 @@ test('query forms, detail rows and the PDF pages', async ({ page }) => {
   const second = await box(view.locator('.zuv-pdf-sheet').nth(1));
   expect(Math.abs(second.y - first.bottom)).toBeLessThanOrEqual(1);
   expect(first.width).toBeCloseTo(360, 0);
+  await expectFingerTargets(page, 'the PDF viewer');
 });
 
 // Monday 7 December 2026, 07:00 local time, for the browser and the back ends alike.
@@ -257,6 +258,8 @@ async function expectFingerTargets(page: Page, where: string) {
     for (const layer of layers) {
       for (const el of layer.querySelectorAll<HTMLElement>(selector)) {
         if (el.closest('[inert], [aria-hidden="true"]') !== null) continue;
+        // A PDF's own links lie where the document draws them.
+        if (el.closest('.zuv-pdf-sheet') !== null) continue;
         if (el.matches(':disabled, .Mui-disabled, [aria-disabled="true"]')) continue;
         const style = getComputedStyle(el);
         if (style.pointerEvents === 'none' || style.visibility === 'hidden') continue;
