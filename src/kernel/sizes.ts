@@ -21,4 +21,7 @@ export const colors = {
   overlay: 'rgba(23, 57, 77, 0.9)',
 } as const;
 
+/** The side inset of a list's texts and of the rules between its entries, in points. */
+export const LIST_INSET = 16;
+
 export const FONT = '"CustomFont", sans-serif';

@@ -1,6 +1,15 @@
 import { colors, FONT, sp } from '../kernel/sizes';
 
 /**
+ * The ground of a table of `DetailRow`s: the captions' blue under their third, white under the
+ * values. Rows end at fractions of a device pixel (2.625 per point on many phones); on a white
+ * ground the pixel two blue captions share would be drawn half blue, a light seam.
+ */
+export const detailTableGround = {
+  background: `linear-gradient(to right, ${colors.darkBlue} calc(100% / 3), #FFFFFF calc(100% / 3))`,
+} as const;
+
+/**
  * A caption and its value side by side, both cells as high as the taller one: the caption in bold
  * white on dark blue over one third, the value as received on white over two thirds. The thirds
  * hold whatever the texts: a word too long for its cell breaks instead of widening it (so the

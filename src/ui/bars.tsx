@@ -244,7 +244,9 @@ export function MenuPrincipal() {
               onClick={() => tap(index)}
               aria-current={selected ? 'page' : undefined}
               style={{
-                flex: 1,
+                // Five equal items, whatever their labels.
+                flex: '1 1 0',
+                minWidth: 0,
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -255,7 +257,9 @@ export function MenuPrincipal() {
                 cursor: 'pointer',
                 color: colors.darkBlue,
                 fontFamily: FONT,
-                fontSize: vh(1.5),
+                // 1.5 % of the screen height; a label too long for its item's width at that size
+                // (a bold letter is about 0.49 em wide) is drawn smaller.
+                fontSize: `min(${vh(1.5)}, calc((${vw(20)} - 2px) / ${(item.label.length * 0.49).toFixed(2)}))`,
                 fontWeight: selected ? 700 : 400,
               }}
             >

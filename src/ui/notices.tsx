@@ -176,7 +176,7 @@ export function NoticeStrips({
               type="button"
               onClick={onSignInAgain}
               style={{
-                minHeight: 32,
+                minHeight: 48,
                 padding: `0 ${sp(12)}`,
                 border: 'none',
                 borderRadius: 15,

@@ -6,7 +6,7 @@ import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { useHolder, useWatch } from '../../kernel/registry';
 import { CitaProvider, GestionLoadingProvider } from '../../kernel/holders';
-import { colors, FONT } from '../../kernel/sizes';
+import { colors, FONT, LIST_INSET } from '../../kernel/sizes';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';
@@ -86,7 +86,7 @@ export function AgenciasGestionScreen({ agencias }: { agencias: readonly Agencia
                   width: '100%',
                   display: 'block',
                   textAlign: 'left',
-                  padding: '12px 16px',
+                  padding: `12px ${LIST_INSET}px`,
                   fontFamily: FONT,
                 }}
               >

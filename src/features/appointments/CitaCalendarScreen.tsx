@@ -15,6 +15,7 @@ import { usePageGuard } from '../../kernel/navigator';
 import { useWatch } from '../../kernel/registry';
 import { CalendarProvider, CitaProvider } from '../../kernel/holders';
 import { colors, FONT } from '../../kernel/sizes';
+import { calendarGrid } from '../../ui/calendarLook';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';
@@ -119,7 +120,6 @@ function CitaDay(props: PickerDayProps) {
       }}
       sx={{
         borderRadius: '5px',
-        margin: '2px',
         backgroundColor: '#EDEDED',
         color: colors.darkBlue,
         fontWeight: 700,
@@ -273,16 +273,7 @@ export function CitaCalendarScreen({ marcas }: { marcas: readonly CalendarAvaila
                 showDaysOutsideCurrentMonth={false}
                 dayOfWeekFormatter={weekdayLetter}
                 slots={{ calendarHeader: CitaCalendarHeader, day: CitaDay }}
-                sx={{
-                  width: '100%',
-                  maxWidth: 360,
-                  background: '#FFFFFF',
-                  '& .MuiDayCalendar-weekDayLabel': {
-                    color: colors.darkBlue,
-                    fontWeight: 700,
-                    fontFamily: FONT,
-                  },
-                }}
+                sx={{ ...calendarGrid, width: '100%', maxWidth: 360, background: '#FFFFFF' }}
               />
             </DayTap.Provider>
           </Limits.Provider>

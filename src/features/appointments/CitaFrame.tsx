@@ -2,11 +2,14 @@ import type { ReactNode } from 'react';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { Screen } from '../../ui/Screen';
-import { colors } from '../../kernel/sizes';
+import { colors, LIST_INSET } from '../../kernel/sizes';
 
 /** The thin accent line between two entries of a list. */
 export const divider = (
-  <li aria-hidden style={{ height: 1, backgroundColor: colors.lightBlue, margin: '0 16px' }} />
+  <li
+    aria-hidden
+    style={{ height: 1, backgroundColor: colors.lightBlue, margin: `0 ${LIST_INSET}px` }}
+  />
 );
 
 /** The frame of the booking screens: title bar, menu bar, white body under a busy overlay. */

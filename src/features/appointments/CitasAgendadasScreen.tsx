@@ -12,7 +12,7 @@ import Button from '@mui/material/Button';
 import EventOutlinedIcon from '@mui/icons-material/EventOutlined';
 import { useWatch } from '../../kernel/registry';
 import { AuthUserProvider, CitaModificacionProvider } from '../../kernel/holders';
-import { colors, FONT } from '../../kernel/sizes';
+import { colors, FONT, LIST_INSET } from '../../kernel/sizes';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';
 import { citaEvent } from './calendarEvent';
 import { CitaFrame } from './CitaFrame';
@@ -66,7 +66,14 @@ function AgregarAlCalendario({
       variant="text"
       startIcon={<EventOutlinedIcon />}
       onClick={() => void agregar()}
-      sx={{ flexShrink: 0, fontFamily: FONT, textTransform: 'none', color: colors.darkBlue }}
+      sx={{
+        flexShrink: 0,
+        // A finger high, it reaches over the title's line (18 high) without making it taller.
+        my: '-15px',
+        fontFamily: FONT,
+        textTransform: 'none',
+        color: colors.darkBlue,
+      }}
     >
       {AGREGAR_CALENDARIO}
     </Button>
@@ -80,7 +87,7 @@ function AgregarAlCalendario({
 export function CitaEntry({ cita, now }: { cita: CitaAgendadaModel; now?: Date }) {
   const event = now === undefined ? null : citaEvent(cita, now);
   return (
-    <div style={{ padding: '10px 16px' }}>
+    <div style={{ padding: `10px ${LIST_INSET}px` }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <h2 style={{ ...text, marginBottom: 2, flex: 1 }}>{cita.numerogestion}</h2>
         {event !== null && <AgregarAlCalendario cita={cita} event={event} />}
@@ -125,7 +132,14 @@ export function CitasAgendadasScreen({ citas }: { citas: readonly CitaAgendadaMo
                 <li>
                   <CitaEntry cita={cita} now={now} />
                 </li>
-                <li aria-hidden style={{ height: 1, backgroundColor: colors.lightBlue }} />
+                <li
+                  aria-hidden
+                  style={{
+                    height: 1,
+                    margin: `0 ${LIST_INSET}px`,
+                    backgroundColor: colors.lightBlue,
+                  }}
+                />
               </Fragment>
             ))}
           </ul>

@@ -39,10 +39,11 @@ function BigButton({
         boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
         display: 'flex',
         flexDirection: 'column',
-        justifyContent: 'center',
+        // Both pictures at one height: the content starts where a two-line label is centred.
+        justifyContent: 'flex-start',
         alignItems: 'center',
         gap: '8px',
-        padding: '8px',
+        padding: `calc((max(${vh(14)}, 150px) - 64px - 8px - 48px) / 2) 8px 8px`,
       }}
     >
       <img src={image} alt="" style={{ width: 64, height: 64, objectFit: 'contain' }} />
@@ -52,6 +53,7 @@ function BigButton({
           fontFamily: FONT,
           fontWeight: 700,
           fontSize: 16,
+          lineHeight: '24px',
           textAlign: 'center',
           whiteSpace: 'pre-line',
           display: '-webkit-box',

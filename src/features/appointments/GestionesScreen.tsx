@@ -5,7 +5,7 @@ import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { useHolder, useWatch } from '../../kernel/registry';
 import { CitaProvider, LoadingProvider } from '../../kernel/holders';
-import { colors, FONT } from '../../kernel/sizes';
+import { colors, FONT, LIST_INSET } from '../../kernel/sizes';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';
@@ -83,7 +83,7 @@ export function GestionesScreen({ gestiones }: { gestiones: readonly Gestion[] }
                   width: '100%',
                   justifyContent: 'flex-start',
                   textAlign: 'left',
-                  padding: '14px 16px',
+                  padding: `14px ${LIST_INSET}px`,
                   color: colors.darkBlue,
                   fontFamily: FONT,
                   fontSize: 16,

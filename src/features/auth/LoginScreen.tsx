@@ -355,6 +355,7 @@ function LinkButton({ onClick, children }: { onClick(): void; children: string }
       style={{
         background: 'none',
         border: 'none',
+        minHeight: 48,
         padding: '8px 4px',
         color: '#FFFFFF',
         fontSize: sp(14),

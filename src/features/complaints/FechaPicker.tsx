@@ -10,6 +10,7 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { esES } from '@mui/x-date-pickers/locales';
 import { es } from 'date-fns/locale';
 import { colors, FONT } from '../../kernel/sizes';
+import { CALENDAR_MIN_WIDTH, calendarGrid } from '../../ui/calendarLook';
 import type { Dialogs } from '../../ui/dialogs';
 
 /** Spanish, weeks starting on Sunday. */
@@ -25,17 +26,19 @@ function SlideUp(props: TransitionProps & { children: ReactElement<unknown> }) {
 /** The app's look on the toolkit's picker: its font and blues, the texts as written. */
 const pickerLook = {
   minWidth: 0,
+  maxHeight: 'none',
+  // The header's date in the calendar's style: "4 Enero" over "Enero 2027".
+  '& .MuiDatePickerToolbar-title': { textTransform: 'capitalize' },
   fontFamily: FONT,
   color: colors.darkBlue,
   '& .MuiTypography-root': { fontFamily: FONT, color: colors.darkBlue },
   '& .MuiPickersToolbar-root .MuiTypography-overline': { textTransform: 'none', fontSize: 14 },
-  '& .MuiDateCalendar-root': { width: '100%' },
+  '& .MuiDateCalendar-root': { ...calendarGrid, width: '100%' },
   '& .MuiPickersCalendarHeader-root': { pl: 2, pr: 1 },
   '& .MuiPickersCalendarHeader-label': { fontWeight: 700, textTransform: 'capitalize' },
   '& .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': {
     color: colors.darkBlue,
   },
-  '& .MuiDayCalendar-weekDayLabel': { color: colors.lightBlue, fontWeight: 700 },
   '& .MuiPickerDay-root, & .MuiPickersDay-root': { color: colors.darkBlue },
   '& .MuiPickerDay-root.Mui-selected, & .MuiPickersDay-root.Mui-selected': {
     color: '#FFFFFF',
@@ -75,7 +78,14 @@ function PickerDialog({ onClose }: { onClose(value: Date | null): void }) {
         backdrop: { sx: { backgroundColor: colors.overlay } },
         paper: {
           'aria-label': 'Fecha en que sucedió el hecho',
-          sx: { m: '24px 16px', width: 'calc(100% - 32px)', maxWidth: 360, borderRadius: '8px' },
+          // Narrow margins on a small phone: the seven days stay a finger wide.
+          sx: {
+            m: '24px 6px',
+            width: 'calc(100% - 12px)',
+            maxWidth: 360,
+            minWidth: CALENDAR_MIN_WIDTH,
+            borderRadius: '8px',
+          },
         },
       }}
     >

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import FormHelperText from '@mui/material/FormHelperText';
+import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import { format } from 'date-fns';
 import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
@@ -160,26 +161,29 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
       bottomBar={<MenuPrincipal />}
     >
       <BusyOverlay busy={loading.isLoading}>
-        <div
-          style={{
-            backgroundColor: colors.lightBlue,
-            borderRadius: '0 0 20px 20px',
-            padding: '10px 16px',
-            flex: 'none',
-          }}
-        >
-          <p
+        {/* The banner's rounded corners are cut out of white, above whatever scrolls. */}
+        <div style={{ flex: 'none', position: 'relative', zIndex: 1, background: '#FFFFFF' }}>
+          <div
+            data-testid="form-banner"
             style={{
-              margin: 0,
-              color: '#FFFFFF',
-              textAlign: 'center',
-              whiteSpace: 'pre-wrap',
-              fontFamily: FONT,
-              fontSize: 15,
+              backgroundColor: colors.lightBlue,
+              borderRadius: '0 0 20px 20px',
+              padding: '10px 16px',
             }}
           >
-            {BANNER}
-          </p>
+            <p
+              style={{
+                margin: 0,
+                color: '#FFFFFF',
+                textAlign: 'center',
+                whiteSpace: 'pre-wrap',
+                fontFamily: FONT,
+                fontSize: 15,
+              }}
+            >
+              {BANNER}
+            </p>
+          </div>
         </div>
         <form
           noValidate
@@ -234,7 +238,20 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
                       : {}),
                     ...(esFecha && { 'aria-haspopup': 'dialog' }),
                   }}
-                  sx={{ borderRadius: '15px', fontFamily: FONT }}
+                  endAdornment={
+                    esFecha ? (
+                      <CalendarMonthOutlinedIcon
+                        aria-hidden
+                        data-testid="fecha-icon"
+                        sx={{ color: colors.darkBlue, ml: 1 }}
+                      />
+                    ) : undefined
+                  }
+                  sx={{
+                    borderRadius: '15px',
+                    fontFamily: FONT,
+                    ...(esFecha && { cursor: 'pointer' }),
+                  }}
                 />
                 {error !== undefined && (
                   <FormHelperText id={`${id}-error`} error sx={{ mx: '14px' }}>
@@ -270,7 +287,13 @@ function ImageButton({
   return (
     <ButtonBase
       onClick={onClick}
-      sx={{ flexDirection: 'column', borderRadius: '12px', padding: '6px 10px' }}
+      sx={{
+        flexDirection: 'column',
+        // The two buttons' pictures side by side at one height, whatever their captions.
+        justifyContent: 'flex-start',
+        borderRadius: '12px',
+        padding: '6px 10px',
+      }}
     >
       <img src={image} alt="" style={{ width: vh(10), height: vh(10), objectFit: 'contain' }} />
       <span

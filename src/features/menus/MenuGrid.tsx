@@ -1,6 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { colors, FONT, vh } from '../../kernel/sizes';
 
+/** The height of a caption's line. */
+const CAPTION_LINE = 19;
+
 export interface Tile {
   caption: string;
   image: string;
@@ -21,6 +24,10 @@ export function MenuGrid({
   label: string;
   circle?: string;
 }) {
+  // Every tile's picture at the same height, whatever its caption: the content starts where a
+  // two-line caption would be centred, or higher when a three-line one would not fit the card.
+  const card = vh(25);
+  const top = `max(0px, min(calc((${card} - ${circle} - 8px - ${2 * CAPTION_LINE}px) / 2), calc(${card} - ${circle} - 8px - ${3 * CAPTION_LINE}px - 2px)))`;
   return (
     <div role="list" aria-label={label} style={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
       {rows.flat().map((tile, i) =>
@@ -41,14 +48,14 @@ export function MenuGrid({
               onClick={() => onTap(tile.caption)}
               sx={{
                 width: '100%',
-                height: vh(25),
+                height: card,
                 backgroundColor: '#FFFFFF',
                 borderRadius: '15px',
                 display: 'flex',
                 flexDirection: 'column',
-                justifyContent: 'center',
+                justifyContent: 'flex-start',
                 boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
-                padding: '0 6px',
+                padding: `${top} 6px 0`,
               }}
             >
               <span
@@ -75,6 +82,7 @@ export function MenuGrid({
                   color: colors.lightBlue,
                   fontFamily: FONT,
                   fontSize: 16,
+                  lineHeight: `${CAPTION_LINE}px`,
                   fontWeight: 700,
                   textAlign: 'center',
                 }}

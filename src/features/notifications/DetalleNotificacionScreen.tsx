@@ -1,5 +1,5 @@
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import { FONT } from '../../kernel/sizes';
+import { colors, FONT } from '../../kernel/sizes';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';
 import { Screen } from '../../ui/Screen';
@@ -23,6 +23,7 @@ export function DetalleNotificacionScreen({ notificacion }: { notificacion: Noti
             textAlign: 'center',
             fontSize: 15,
             fontFamily: FONT,
+            color: colors.darkBlue,
             whiteSpace: 'pre-wrap',
           }}
         >

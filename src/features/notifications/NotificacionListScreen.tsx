@@ -5,7 +5,7 @@ import { useNavigator } from '../../kernel/navigator';
 import { useWatch } from '../../kernel/registry';
 import { RazonPagoPdfLoadingProvider } from '../../kernel/holders';
 import { useServices } from '../../kernel/services';
-import { colors } from '../../kernel/sizes';
+import { colors, LIST_INSET } from '../../kernel/sizes';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';
@@ -67,16 +67,22 @@ export function NotificacionListScreen({ accessToken }: { accessToken: string })
                       width: '100%',
                       justifyContent: 'flex-start',
                       textAlign: 'left',
-                      padding: '12px 16px',
+                      padding: `12px ${LIST_INSET}px`,
                       fontWeight: 700,
                       fontSize: 15,
-                      color: '#000000',
+                      color: colors.darkBlue,
                       whiteSpace: 'pre-wrap',
                     }}
                   >
                     {textoEntrada(n)}
                   </ButtonBase>
-                  <div style={{ height: 1, backgroundColor: colors.lightBlue }} />
+                  <div
+                    style={{
+                      height: 1,
+                      margin: `0 ${LIST_INSET}px`,
+                      backgroundColor: colors.lightBlue,
+                    }}
+                  />
                 </li>
               </Fragment>
             ))}

@@ -6,7 +6,7 @@ import { usePageGuard } from '../../kernel/navigator';
 import { useHolder, useWatch } from '../../kernel/registry';
 import { AuthUserProvider, RazonPagoPdfLoadingProvider } from '../../kernel/holders';
 import { useServices } from '../../kernel/services';
-import { colors, FONT, sp } from '../../kernel/sizes';
+import { colors, FONT, LIST_INSET, sp } from '../../kernel/sizes';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { DescripcionPasoWidget } from '../../ui/DescripcionPasoWidget';
@@ -87,7 +87,7 @@ export function RazonPagoListadoTituloScreen({ list }: { list: readonly RazonDeP
             style={{
               listStyle: 'none',
               margin: 0,
-              padding: `0 ${sp(20)}`,
+              padding: `0 ${LIST_INSET}px`,
               overflowY: 'auto',
               flex: 1,
               minHeight: 0,

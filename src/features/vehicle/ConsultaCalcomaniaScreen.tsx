@@ -107,7 +107,13 @@ export function ConsultaCalcomaniaScreen() {
                 id={prefijoId}
                 value={prefijo}
                 onChange={(e) => setPrefijo(e.target.value)}
-                sx={{ flex: 1, fontFamily: FONT, color: colors.darkBlue }}
+                sx={{
+                  flex: 1,
+                  fontFamily: FONT,
+                  color: colors.darkBlue,
+                  // A finger high (the line is 23 high).
+                  '& .MuiNativeSelect-select': { pt: '12px', pb: '13px' },
+                }}
               >
                 {PREFIJOS.map((p) => (
                   <option key={p} value={p}>

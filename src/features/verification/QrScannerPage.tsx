@@ -98,13 +98,40 @@ export function QrScannerPage({
           backgroundColor: '#000000',
         }}
       >
-        <video
-          ref={video}
-          muted
-          playsInline
-          aria-label="Imagen de la cámara"
-          style={{ width: '100%', maxHeight: '80%', objectFit: 'contain' }}
-        />
+        <div
+          style={{
+            position: 'relative',
+            display: 'flex',
+            width: '100%',
+            maxHeight: '80%',
+            overflow: 'hidden',
+          }}
+        >
+          <video
+            ref={video}
+            muted
+            playsInline
+            aria-label="Imagen de la cámara"
+            style={{ width: '100%', objectFit: 'contain' }}
+          />
+          {/* Where to hold the code: a square in the middle, the picture around it dimmed. */}
+          <div
+            aria-hidden
+            data-testid="qr-frame"
+            style={{
+              position: 'absolute',
+              top: '50%',
+              left: '50%',
+              height: '70%',
+              aspectRatio: '1',
+              transform: 'translate(-50%, -50%)',
+              border: `3px solid ${colors.lightBlue}`,
+              borderRadius: 12,
+              boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.45)',
+              pointerEvents: 'none',
+            }}
+          />
+        </div>
         <p style={{ color: '#FFFFFF', fontFamily: FONT, fontSize: sp(14), margin: sp(16) }}>
           Apunte la cámara al código QR de la factura.
         </p>

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useNavigator } from '../../kernel/navigator';
-import { colors, FONT, sp } from '../../kernel/sizes';
+import { colors, FONT, LIST_INSET, sp } from '../../kernel/sizes';
 import { HeaderBand } from '../../ui/HeaderBand';
 import { VerificadorFrame } from './frame';
 import { DOCUMENT_TYPES, VeDocFormModel } from './records';
@@ -17,7 +17,7 @@ export function SeleccionTipoDocumentoScreen() {
       <HeaderBand texto={'Selecciona el\nTipo de Documento'} />
       <ul
         aria-label="Tipos de documento"
-        style={{ listStyle: 'none', margin: 0, padding: `0 ${sp(16)}` }}
+        style={{ listStyle: 'none', margin: 0, padding: `0 ${LIST_INSET}px` }}
       >
         {DOCUMENT_TYPES.map(({ label, idDocumento }, i) => (
           <li
@@ -32,7 +32,7 @@ export function SeleccionTipoDocumentoScreen() {
               sx={{
                 width: '100%',
                 justifyContent: 'flex-start',
-                padding: `${sp(14)} ${sp(6)}`,
+                padding: `${sp(14)} 0`,
                 color: colors.darkBlue,
                 fontFamily: FONT,
                 fontWeight: 700,

@@ -1,7 +1,7 @@
 import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
 import { sp } from '../../kernel/sizes';
-import { DetailRow } from '../../ui/DetailRow';
+import { DetailRow, detailTableGround } from '../../ui/DetailRow';
 import { useDialogs } from '../../ui/DialogsScope';
 import { HeaderBand } from '../../ui/HeaderBand';
 import { RoundedButton } from '../../ui/RoundedButton';
@@ -43,7 +43,7 @@ export function VeIntDetalleFactura({ model }: { model: VeIntModel }) {
       <div
         role="table"
         aria-label="Detalle del Documento"
-        style={{ margin: `${sp(16)} ${sp(12)}` }}
+        style={{ ...detailTableGround, margin: `${sp(16)} ${sp(12)}` }}
       >
         {ROWS.filter(([, key]) => papel[key] !== '').map(([label, key]) => (
           <DetailRow key={key} label={label} value={papel[key]} />

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
 import { RazonPagoAnioLoadingProvider } from '../../kernel/holders';
 import { colors, FONT, sp } from '../../kernel/sizes';
@@ -48,6 +48,38 @@ const labelLook = {
   },
 } as const;
 
+/** The label's text; a word with hyphens ("x-x-x-000000") is never broken at them. */
+function labelText(label: string): ReactNode {
+  return label.split(' ').map((word, i) => (
+    <Fragment key={i}>
+      {i > 0 && ' '}
+      {word.includes('-') ? <span style={{ whiteSpace: 'nowrap' }}>{word}</span> : word}
+    </Fragment>
+  ));
+}
+
+/**
+ * As high as the resting label's lines beyond its first: a label that wraps upwards moves its
+ * field down by as much, so that it keeps the gap every field has to the one above.
+ */
+function labelLines(label: string) {
+  return (
+    <div
+      aria-hidden
+      style={{
+        visibility: 'hidden',
+        fontFamily: FONT,
+        fontSize: '1rem',
+        lineHeight: '1.4375em',
+        letterSpacing: '0.00938em',
+        marginBottom: '-1.4375em',
+      }}
+    >
+      {labelText(label)}
+    </div>
+  );
+}
+
 /** A single-line field with a floating label and an underline (the query forms). */
 export function buildTextField(
   value: string,
@@ -57,22 +89,24 @@ export function buildTextField(
 ) {
   const format = options.inputFormatters ?? ((text: string) => text);
   return (
-    <TextField
-      key={label}
-      variant="standard"
-      fullWidth
-      label={label}
-      value={value}
-      onChange={(event) => onChange(format(event.target.value))}
-      slotProps={{
-        inputLabel: { sx: labelLook },
-        htmlInput: { autoComplete: 'off', spellCheck: false },
-      }}
-      sx={{
-        mb: 2,
-        '& .MuiInputBase-input': { fontFamily: FONT, color: colors.darkBlue, fontSize: sp(14) },
-        '& .MuiInput-underline:before': { borderBottomColor: colors.lightBlue },
-      }}
-    />
+    <div key={label}>
+      {labelLines(label)}
+      <TextField
+        variant="standard"
+        fullWidth
+        label={labelText(label)}
+        value={value}
+        onChange={(event) => onChange(format(event.target.value))}
+        slotProps={{
+          inputLabel: { sx: labelLook },
+          htmlInput: { autoComplete: 'off', spellCheck: false },
+        }}
+        sx={{
+          mb: 2,
+          '& .MuiInputBase-input': { fontFamily: FONT, color: colors.darkBlue, fontSize: sp(14) },
+          '& .MuiInput-underline:before': { borderBottomColor: colors.lightBlue },
+        }}
+      />
+    </div>
   );
 }
