@@ -11,6 +11,7 @@ import { theme } from '../kernel/theme';
 import { DialogController, DialogHost } from '../ui/dialogs';
 import { DialogsScope } from '../ui/DialogsScope';
 import { SheetController, SheetHost, SheetsScope } from '../ui/sheets';
+import { deviceDocumentPorts, DocumentPortsScope } from '../features/documents/ports';
 
 export interface RouteOptions {
   http: HttpPort;
@@ -42,19 +43,22 @@ export function renderRoute(name: string, argument: unknown, options: RouteOptio
         <ServicesScope
           services={{
             http: options.http,
-            inAppBrowser: { WebView: () => null },
             signOut: () => undefined,
           }}
         >
-          <DialogsScope dialogs={dialogs}>
-            <SheetsScope sheets={sheets}>
-              <NavigatorScope navigator={navigator}>
-                <NavigatorView navigator={navigator} />
-                <SheetHost controller={sheets} />
-                <DialogHost controller={dialogs} />
-              </NavigatorScope>
-            </SheetsScope>
-          </DialogsScope>
+          <DocumentPortsScope
+            ports={{ ...deviceDocumentPorts, inAppBrowser: { WebView: () => null } }}
+          >
+            <DialogsScope dialogs={dialogs}>
+              <SheetsScope sheets={sheets}>
+                <NavigatorScope navigator={navigator}>
+                  <NavigatorView navigator={navigator} />
+                  <SheetHost controller={sheets} />
+                  <DialogHost controller={dialogs} />
+                </NavigatorScope>
+              </SheetsScope>
+            </DialogsScope>
+          </DocumentPortsScope>
         </ServicesScope>
       </HolderScope>
     </ThemeProvider>,

@@ -48,7 +48,6 @@ export function mountRoute(
       <ServicesScope
         services={{
           http,
-          inAppBrowser: { WebView: () => null },
           signOut: () => undefined,
         }}
       >
