@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { renderToString } from 'react-dom/server';
 import { AppState, type RootServices } from '../app/AppState';
@@ -250,6 +251,8 @@ export function renderRoute(options: {
   argument?: unknown;
   token?: string;
   documentPorts?: DocumentPorts;
+  /** Puts the app's frame inside a feature's port context (fake device ports). */
+  ports?: (tree: ReactElement) => ReactElement;
 }) {
   const registry = new HolderRegistry();
   const session = registry.get(AuthUserProvider);
@@ -289,7 +292,7 @@ export function renderRoute(options: {
   );
   const result = render(
     <DocumentPortsScope ports={options.documentPorts ?? { ...deviceDocumentPorts, inAppBrowser }}>
-      {tree}
+      {options.ports === undefined ? tree : options.ports(tree)}
     </DocumentPortsScope>,
   );
   return { ...result, navigator, registry, dialogs };
