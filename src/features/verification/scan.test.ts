@@ -7,11 +7,13 @@ vi.mock('./pdfFirstPage', () => ({
 
 describe('a picked file', () => {
   it.each([
-    ['a PDF by its type', new Blob(['x'], { type: 'application/pdf' }), true],
-    ['a PDF without a type, by its first bytes', new Blob(['%PDF-1.7\n']), true],
-    ['a picture', new Blob(['%PDF-'], { type: 'image/png' }), false],
-    ['an untyped file of other bytes', new Blob(['\x89PNG']), false],
-  ])('%s is read as a PDF: %s', async (_, file, pdf) => {
+    // The title's two %s take the first two columns: a file printed in it would be walked whole,
+    // jsdom's window with it (down to process._channel, a deprecation warning).
+    ['a PDF by its type', true, new Blob(['x'], { type: 'application/pdf' })],
+    ['a PDF without a type, by its first bytes', true, new Blob(['%PDF-1.7\n'])],
+    ['a picture', false, new Blob(['%PDF-'], { type: 'image/png' })],
+    ['an untyped file of other bytes', false, new Blob(['\x89PNG'])],
+  ])('%s is read as a PDF: %s', async (_, pdf, file) => {
     expect(await isPdf(file)).toBe(pdf);
   });
 
