@@ -41,6 +41,14 @@ const OTHER_FEATURES_SCREENS = {
   regex: '^\\.\\./[^./][^/]*/(.*/)?[^/]*(Screen|Page)(\\.tsx?)?$',
   message: "Open another feature's screen by its route name; import only its records and services.",
 };
+// A capability's index.ts holds the device's instance: a screen gets it from its feature's port
+// context (src/platform/README.md), which the composition root and the tests fill. Types may come.
+const PLATFORM_INSTANCE = {
+  regex: '^\\.[./]*/platform/[^/]+$',
+  allowTypeImports: true,
+  message:
+    "Screens reach a device port through their feature's port context (ports.tsx), never its instance.",
+};
 // The kernel: what every feature may build on. src/app/ is the composition that wires features in.
 const KERNEL = 'src/kernel/**/*.{ts,tsx}';
 
@@ -108,6 +116,14 @@ export default tseslint.config(
     files: ['src/features/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [NATIVE_PLUGINS, OTHER_FEATURES_SCREENS] }],
+    },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    // The port contexts, whose defaults are the device's instances.
+    ignores: ['src/features/*/ports.tsx', 'src/features/appointments/CitaScope.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [PLATFORM_INSTANCE] }],
     },
   },
   {

@@ -15,6 +15,10 @@ const envFile = resolve(process.env.ZUV_ENV_FILE ?? 'env/sandbox.env');
 function envAsset(): Plugin {
   return {
     name: 'zuv-env-asset',
+    buildStart() {
+      // npm run dev rebuilds when it changes (its hosts are in index.html's policy too).
+      this.addWatchFile(envFile);
+    },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'app.env', source: readFileSync(envFile, 'utf8') });
     },

@@ -22,10 +22,10 @@ export function scriptHashSource(script: string): string {
 }
 
 /** Env keys whose value is a host with optional port, reached over https. */
-const HOST_KEYS = ['URL_INTERMEDIO', 'URL_INTERMEDIO_DESA', 'URL_NOTI'] as const;
+export const HOST_KEYS = ['URL_INTERMEDIO', 'URL_INTERMEDIO_DESA', 'URL_NOTI'] as const;
 /** Env keys whose value is an address with scheme. */
-const ADDRESS_KEYS = ['URL_TOKEN', 'IMPUESTOS_USER', 'PUSH_WEB_URL'] as const;
-const PORTAL_KEY = 'URL_PORTAL';
+export const ADDRESS_KEYS = ['URL_TOKEN', 'IMPUESTOS_USER', 'PUSH_WEB_URL'] as const;
+export const PORTAL_KEY = 'URL_PORTAL';
 
 /** A host name or IPv4/IPv6 literal with optional port; nothing that could end a CSP source. */
 const HOST =

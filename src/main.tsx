@@ -14,7 +14,6 @@ import { biometrics } from './platform/biometrics';
 import { secureStore } from './platform/secureStore';
 import { push } from './platform/push';
 import { localNotifications } from './platform/localNotifications';
-import { inAppBrowser } from './platform/inAppBrowser';
 import { statusBar } from './platform/statusBar';
 import { systemBack } from './platform/systemBack';
 import { startScreen } from './platform/startScreen';
@@ -56,7 +55,6 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
     network,
     biometico: createBiometico(biometrics),
     storage: createCredentialStore(secureStore),
-    inAppBrowser,
     startDeviceRegistration,
   };
   const app = (drawn: () => void) => (

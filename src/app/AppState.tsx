@@ -94,7 +94,6 @@ export function MyApp({
     const http = observeSession(services.http, sessionClock);
     return {
       http,
-      inAppBrowser: services.inAppBrowser,
       signOut: () => {
         sessionClock.stop();
         signOut(http, registry.get(AuthUserProvider));

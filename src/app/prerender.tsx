@@ -129,7 +129,6 @@ export async function prerenderLogin(): Promise<PrerenderedLogin> {
     network: notCalled('network'),
     biometico: notCalled('biometico'),
     storage: notCalled('storage'),
-    inAppBrowser: notCalled('inAppBrowser'),
     startDeviceRegistration: () => notCalled('startDeviceRegistration'),
     statusBar: notCalled('statusBar'),
     lifecycle: notCalled('lifecycle'),

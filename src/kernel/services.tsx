@@ -1,15 +1,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { HttpPort } from '../api/http';
-import type { InAppBrowserPort } from '../platform/inAppBrowser/port';
 
 /**
- * What the shared parts and screens need of the world outside: the back ends and the device behind
- * our own types, and the actions the composition root wires in from the features (the menu bar's
- * sign-out). A feature with needs of its own keeps them in a scope of its own.
+ * What the shared parts and screens need of the world outside: the back ends' HTTP port (the
+ * session's, as the composition root wraps it) and the actions the composition root wires in from
+ * the features (the menu bar's sign-out). Device ports are not here: a screen gets them from its
+ * feature's port context (src/platform/README.md).
  */
 export interface AppServices {
   http: HttpPort;
-  inAppBrowser: InAppBrowserPort;
   /** Ends the session: the token is revoked without waiting and forgotten at once. */
   signOut(): void;
 }

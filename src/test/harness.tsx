@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { renderToString } from 'react-dom/server';
 import { AppState, type RootServices } from '../app/AppState';
@@ -25,9 +26,14 @@ import { DialogController, DialogHost } from '../ui/dialogs';
 import { DialogsScope } from '../ui/DialogsScope';
 import { SheetController, SheetHost, SheetsScope } from '../ui/sheets';
 import { Announcer, AnnouncerScope, LiveRegions } from '../ui/announcer';
-import { DocumentPortsScope, type DocumentPorts } from '../features/documents/ports';
+import {
+  deviceDocumentPorts,
+  DocumentPortsScope,
+  type DocumentPorts,
+} from '../features/documents/ports';
 import type { NetworkPort } from '../platform/network/port';
 import type { LifecyclePort } from '../platform/lifecycle/port';
+import type { InAppBrowserPort } from '../platform/inAppBrowser/port';
 
 export function memoryStore(initial: Record<string, string> = {}): SecureStorePort & {
   entries: Map<string, string>;
@@ -188,7 +194,11 @@ export interface AppOptions {
  */
 export function renderApp(options: AppOptions & { takeOver?: HTMLElement }) {
   const { services, systemBack, store, statusBar } = appServices(options);
-  const element = <AppState services={services} systemBack={systemBack} />;
+  const element = (
+    <DocumentPortsScope ports={{ ...deviceDocumentPorts, inAppBrowser }}>
+      <AppState services={services} systemBack={systemBack} />
+    </DocumentPortsScope>
+  );
   const result =
     options.takeOver === undefined
       ? render(element)
@@ -199,8 +209,17 @@ export function renderApp(options: AppOptions & { takeOver?: HTMLElement }) {
 /** The markup of the app's first render over the same fake ports, as the server renderer draws it. */
 export function appMarkup(options: AppOptions): string {
   const { services, systemBack } = appServices(options);
-  return renderToString(<AppState services={services} systemBack={systemBack} />);
+  return renderToString(
+    <DocumentPortsScope ports={{ ...deviceDocumentPorts, inAppBrowser }}>
+      <AppState services={services} systemBack={systemBack} />
+    </DocumentPortsScope>,
+  );
 }
+
+/** The in-app web view as a mark that names its address. */
+const inAppBrowser: InAppBrowserPort = {
+  WebView: ({ url }) => <div data-testid="webview" data-url={url} />,
+};
 
 function appServices(options: AppOptions) {
   const store = options.store ?? memoryStore();
@@ -216,9 +235,6 @@ function appServices(options: AppOptions) {
     lifecycle: options.lifecycle ?? fakeLifecycle(),
     biometico: createBiometico(options.biometrics ?? fakeBiometrics({ available: false })),
     storage: createCredentialStore(store),
-    inAppBrowser: {
-      WebView: ({ url }) => <div data-testid="webview" data-url={url} />,
-    },
     startDeviceRegistration: () => {
       const service = new PushNotificationService();
       service.urlNoti = ENV.URL_NOTI;
@@ -235,6 +251,8 @@ export function renderRoute(options: {
   argument?: unknown;
   token?: string;
   documentPorts?: DocumentPorts;
+  /** Puts the app's frame inside a feature's port context (fake device ports). */
+  ports?: (tree: ReactElement) => ReactElement;
 }) {
   const registry = new HolderRegistry();
   const session = registry.get(AuthUserProvider);
@@ -250,7 +268,6 @@ export function renderRoute(options: {
   const announcer = new Announcer();
   const services: AppServices = {
     http: options.http,
-    inAppBrowser: { WebView: ({ url }) => <div data-testid="webview" data-url={url} /> },
     signOut: () => undefined,
   };
   const tree = (
@@ -274,11 +291,9 @@ export function renderRoute(options: {
     </ThemeProvider>
   );
   const result = render(
-    options.documentPorts === undefined ? (
-      tree
-    ) : (
-      <DocumentPortsScope ports={options.documentPorts}>{tree}</DocumentPortsScope>
-    ),
+    <DocumentPortsScope ports={options.documentPorts ?? { ...deviceDocumentPorts, inAppBrowser }}>
+      {options.ports === undefined ? tree : options.ports(tree)}
+    </DocumentPortsScope>,
   );
   return { ...result, navigator, registry, dialogs };
 }
@@ -323,6 +338,7 @@ export function fakeDocumentPorts(
         return true;
       },
     },
+    inAppBrowser,
     now: () => options.now ?? new Date(2024, 2, 3, 14, 5, 9),
   };
   return { ports, written, saved, shared, opened };

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { HttpPort } from '../api/http';
@@ -11,6 +12,7 @@ import { theme } from '../kernel/theme';
 import { DialogController, DialogHost } from '../ui/dialogs';
 import { DialogsScope } from '../ui/DialogsScope';
 import { SheetController, SheetHost, SheetsScope } from '../ui/sheets';
+import { deviceDocumentPorts, DocumentPortsScope } from '../features/documents/ports';
 
 export interface RouteOptions {
   http: HttpPort;
@@ -18,6 +20,8 @@ export interface RouteOptions {
   session?: { nit?: string; token?: string; usuario?: UsuarioImpuestosAfiliados };
   /** Pages opened before the route (names without argument). */
   below?: string[];
+  /** Puts the app's frame inside a feature's port context (fake device ports). */
+  ports?: (tree: ReactElement) => ReactElement;
 }
 
 /** Renders the app's frame with a signed-in session and opens one route on it. */
@@ -36,29 +40,33 @@ export function renderRoute(name: string, argument: unknown, options: RouteOptio
   if (!navigator.pushNamed(name, argument)) throw new Error(`route ${name} builds no page`);
   const dialogs = new DialogController(navigator);
   const sheets = new SheetController(navigator);
-  const result = render(
+  const tree = (
     <ThemeProvider theme={theme}>
       <HolderScope registry={registry}>
         <ServicesScope
           services={{
             http: options.http,
-            inAppBrowser: { WebView: () => null },
             signOut: () => undefined,
           }}
         >
-          <DialogsScope dialogs={dialogs}>
-            <SheetsScope sheets={sheets}>
-              <NavigatorScope navigator={navigator}>
-                <NavigatorView navigator={navigator} />
-                <SheetHost controller={sheets} />
-                <DialogHost controller={dialogs} />
-              </NavigatorScope>
-            </SheetsScope>
-          </DialogsScope>
+          <DocumentPortsScope
+            ports={{ ...deviceDocumentPorts, inAppBrowser: { WebView: () => null } }}
+          >
+            <DialogsScope dialogs={dialogs}>
+              <SheetsScope sheets={sheets}>
+                <NavigatorScope navigator={navigator}>
+                  <NavigatorView navigator={navigator} />
+                  <SheetHost controller={sheets} />
+                  <DialogHost controller={dialogs} />
+                </NavigatorScope>
+              </SheetsScope>
+            </DialogsScope>
+          </DocumentPortsScope>
         </ServicesScope>
       </HolderScope>
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  const result = render(options.ports === undefined ? tree : options.ports(tree));
   return { ...result, navigator, registry, dialogs, sheets, session };
 }
 

@@ -11,14 +11,17 @@ import { GestionService, HourService, ValidacionCitaService } from './services';
 /** What the booking road needs of the device beyond the shared services. */
 export interface CitaDevice {
   urlLauncher: UrlLauncherPort;
-  /** The user's calendar ("Agregar al calendario"); the device's when not given. */
-  calendar?: CalendarPort;
+  /** The user's calendar ("Agregar al calendario"). */
+  calendar: CalendarPort;
 }
 
-const CitaDeviceContext = createContext<CitaDevice>({
+/** The device's own. */
+export const deviceCitaDevice: CitaDevice = {
   urlLauncher: deviceUrlLauncher,
   calendar: deviceCalendar,
-});
+};
+
+const CitaDeviceContext = createContext<CitaDevice>(deviceCitaDevice);
 
 /** Hands the booking screens another URL launcher or calendar (tests). */
 export function CitaDeviceScope({ device, children }: { device: CitaDevice; children: ReactNode }) {

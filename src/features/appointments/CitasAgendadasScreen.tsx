@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
 import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
-import { calendar as deviceCalendar, type AddEventOutcome } from '../../platform/calendar';
+import type { AddEventOutcome } from '../../platform/calendar';
 import { debugLog } from '../../base/log';
 import { downloadName } from '../../platform/files/port';
 import { cleanFileName } from '../documents/pdfBytes';
@@ -43,7 +43,7 @@ function AgregarAlCalendario({
   cita: CitaAgendadaModel;
   event: NonNullable<ReturnType<typeof citaEvent>>;
 }) {
-  const calendar = useCitaDevice().calendar ?? deviceCalendar;
+  const calendar = useCitaDevice().calendar;
   const dialogs = useDialogs();
   const guard = usePageGuard();
   const agregar = useAction(async () => {

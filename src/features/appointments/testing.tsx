@@ -13,7 +13,7 @@ import { SheetController, SheetHost, SheetsScope } from '../../ui/sheets';
 import { fakeHttp, json, type Answer } from '../../test/fakeHttp';
 import type { CalendarPort } from '../../platform/calendar/port';
 import type { UrlLauncherPort } from '../../platform/urlLauncher';
-import { CitaDeviceScope } from './CitaScope';
+import { CitaDeviceScope, deviceCitaDevice } from './CitaScope';
 import { Agencia, Gestion, ParamFinCita } from './records';
 import { Announcer, AnnouncerScope, LiveRegions } from '../../ui/announcer';
 
@@ -48,14 +48,13 @@ export function mountRoute(
       <ServicesScope
         services={{
           http,
-          inAppBrowser: { WebView: () => null },
           signOut: () => undefined,
         }}
       >
         <CitaDeviceScope
           device={{
             urlLauncher: launcher,
-            ...(options.calendar === undefined ? {} : { calendar: options.calendar }),
+            calendar: options.calendar ?? deviceCitaDevice.calendar,
           }}
         >
           <NavigatorScope navigator={navigator}>

@@ -16,7 +16,7 @@ import type { UploadFile } from '../../api/http';
 // Imported here rather than through assets/images.ts: they then load with the forms, not at start.
 import imgAdjuntar from '../../assets/quejas_denuncias/icono_adjuntar.png';
 import imgEnviar from '../../assets/quejas_denuncias/icono_enviar.png';
-import { filePicker } from '../../platform/filePicker';
+import { useComplaintPorts } from './ports';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
@@ -78,6 +78,7 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
     registry.get(LoadingProvider).isLoading = value;
   };
   const { http } = useServices();
+  const { filePicker } = useComplaintPorts();
   const [valores, setValores] = useState<Partial<Record<Destino, string>>>({});
   const [errores, setErrores] = useState<Partial<Record<Destino, string>>>({});
   const [adjuntos, setAdjuntos] = useState<readonly UploadFile[]>([]);

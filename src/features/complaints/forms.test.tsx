@@ -8,7 +8,8 @@ import { UsuarioImpuestosAfiliados } from '../../kernel/session';
 import { fakeHttp, json, type Answer } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
 import { renderRoute, stackNames } from '../../test/routeHarness';
-import { filePicker } from '../../platform/filePicker';
+import type { FilePickerPort } from '../../platform/filePicker';
+import { ComplaintPortsScope } from './ports';
 import { MSG_LIMITE_ADJUNTOS } from './adjuntos';
 
 // The screens load lazily: load them once up front.
@@ -18,8 +19,7 @@ beforeAll(async () => {
   await import('./FechaPicker');
 });
 
-vi.mock('../../platform/filePicker', () => ({ filePicker: { pickFiles: vi.fn() } }));
-const pickFiles = vi.mocked(filePicker.pickFiles);
+const pickFiles = vi.fn<FilePickerPort['pickFiles']>();
 
 const PATH = 'POST /api/zuv_app_intermedio/quejasdenuncias/postEnvioCorreo';
 const ok = json(200, { error: false, message: 'Solicitud recibida', statusCode: 200 });
@@ -48,6 +48,9 @@ function open(
     http: backend.port,
     below: ['menuservicios', 'quejasdenunciasmenu'],
     ...(usuario && { session: { usuario } }),
+    ports: (tree) => (
+      <ComplaintPortsScope ports={{ filePicker: { pickFiles } }}>{tree}</ComplaintPortsScope>
+    ),
   });
   return { ...rendered, backend, user: userEvent.setup() };
 }

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import LinearProgress from '@mui/material/LinearProgress';
 import { usePageGuard } from '../../kernel/navigator';
-import { useServices } from '../../kernel/services';
 import { colors, FONT } from '../../kernel/sizes';
 import { BackArrow, BarFrame, HeaderLogo } from '../../ui/bars';
 import { Screen } from '../../ui/Screen';
+import { useDocumentPorts } from './ports';
 
 /** One page of the public portal inside the app, under the app's own title bar. */
 export function BrowserPage({ url }: { url: string }) {
   const guard = usePageGuard();
-  const { inAppBrowser } = useServices();
+  const { inAppBrowser } = useDocumentPorts();
   const [progreso, setProgreso] = useState(0);
   const WebView = inAppBrowser.WebView;
 

@@ -5,10 +5,11 @@ import { usePageGuard } from '../../kernel/navigator';
 import { colors, FONT, vh } from '../../kernel/sizes';
 // Imported here rather than through assets/images.ts: it then loads with this screen, not at start.
 import imgMapas from '../../assets/mapas.png';
-import { geolocation, type Position } from '../../platform/geolocation';
+import type { Position } from '../../platform/geolocation';
 import { MenuPrincipal } from '../../ui/bars';
 import { DescripcionPasoSubWidget } from '../../ui/DescripcionPasoSubWidget';
 import { Screen } from '../../ui/Screen';
+import { useLocationPorts } from './ports';
 import { showBottomSheet, useSheets, type Sheets } from '../../ui/sheets';
 import { textoPosicion } from './coordenadas';
 
@@ -71,6 +72,7 @@ export async function showModalBottom(
 export function MenuUbicacionScreen() {
   const guard = usePageGuard();
   const sheets = useSheets();
+  const { geolocation } = useLocationPorts();
   const [posicion, setPosicion] = useState<Position | undefined>(undefined);
   const [cargando, setCargando] = useState(true);
   const started = useRef(false);
@@ -96,7 +98,7 @@ export function MenuUbicacionScreen() {
       guard.pushNamed('menuconsultas');
     };
     void checkPermissions();
-  }, [guard, sheets]);
+  }, [guard, sheets, geolocation]);
 
   return (
     <Screen bottomBar={<MenuPrincipal />}>

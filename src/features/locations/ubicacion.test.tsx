@@ -4,23 +4,21 @@ import userEvent from '@testing-library/user-event';
 import { fakeHttp } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
 import { renderRoute, stackNames } from '../../test/routeHarness';
-import { geolocation } from '../../platform/geolocation';
+import type { GeolocationPort } from '../../platform/geolocation';
 import { PositionUnavailableError } from '../../platform/geolocation/port';
 import { textoCoordenada } from './coordenadas';
+import { LocationPortsScope } from './ports';
 
 // The screens load lazily: load them once up front.
 beforeAll(async () => {
   await import('./MenuUbicacionScreen');
 });
 
-vi.mock('../../platform/geolocation', () => ({
-  geolocation: {
-    checkPermission: vi.fn(),
-    requestPermission: vi.fn(),
-    getCurrentPosition: vi.fn(),
-  },
-}));
-const geo = vi.mocked(geolocation);
+const geo = {
+  checkPermission: vi.fn<GeolocationPort['checkPermission']>(),
+  requestPermission: vi.fn<GeolocationPort['requestPermission']>(),
+  getCurrentPosition: vi.fn<GeolocationPort['getCurrentPosition']>(),
+};
 
 beforeEach(() => {
   useTestEnv();
@@ -28,7 +26,11 @@ beforeEach(() => {
 });
 
 const open = () =>
-  renderRoute('ubiconsulta', undefined, { http: fakeHttp({}).port, below: ['menuservicios'] });
+  renderRoute('ubiconsulta', undefined, {
+    http: fakeHttp({}).port,
+    below: ['menuservicios'],
+    ports: (tree) => <LocationPortsScope ports={{ geolocation: geo }}>{tree}</LocationPortsScope>,
+  });
 const sheet = () => screen.findByRole('dialog', { name: 'Elige una opción' });
 
 describe('coordinates', () => {

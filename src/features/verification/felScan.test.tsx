@@ -7,16 +7,16 @@ import { renderRoute } from '../../test/harness';
 import type { BarcodePort, CameraOutcome, SystemScanOutcome } from '../../platform/barcode';
 import { PictureNotDecoded } from '../../platform/barcode/port';
 import { FORMATO_NO_LEGIBLE, NO_ES_FEL, SIN_CAMARA, SIN_CODIGO } from './scan';
+import { VerificationPortsScope } from './ports';
 import './VeFelScreen';
 
-const device = vi.hoisted(() => ({
+const device = {
   hasSystemScanner: false,
   pictureTypes: ['image/png', 'image/jpeg'],
   systemScan: vi.fn<() => Promise<SystemScanOutcome>>(),
   openCamera: vi.fn<() => Promise<CameraOutcome>>(),
   readQr: vi.fn<BarcodePort['readQr']>(),
-}));
-vi.mock('../../platform/barcode', () => ({ barcode: device }));
+};
 
 const PATH = 'POST /api/zuv_app_intermedio/consultaVerificador';
 const FEL = 'https://verificador.zuv.example/fel?nitEmisor=1234567k&serie=fel1&numero=2001';
@@ -40,7 +40,13 @@ async function openFel() {
       objeto: { datosDocumentoFel: { emisor: '' } },
     }),
   });
-  renderRoute({ http: backend.port, route: 'vefel' });
+  renderRoute({
+    http: backend.port,
+    route: 'vefel',
+    ports: (tree) => (
+      <VerificationPortsScope ports={{ barcode: device }}>{tree}</VerificationPortsScope>
+    ),
+  });
   await screen.findByRole('form', { name: 'FEL' });
   return backend;
 }

@@ -1,8 +1,9 @@
-import { barcode, type BarcodePort } from '../../platform/barcode';
+import type { BarcodePort } from '../../platform/barcode';
+import { useVerificationPorts } from './ports';
 
 /** The device's code reader. */
 export function useBarcode(): BarcodePort {
-  return barcode;
+  return useVerificationPorts().barcode;
 }
 
 export const NO_ES_FEL = 'El código leído no corresponde a un documento FEL.';
