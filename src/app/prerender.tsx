@@ -130,7 +130,8 @@ export async function prerenderLogin(): Promise<PrerenderedLogin> {
     biometico: notCalled('biometico'),
     storage: notCalled('storage'),
     inAppBrowser: notCalled('inAppBrowser'),
-    startDeviceRegistration: () => notCalled('startDeviceRegistration'),
+    registerDevice: notCalled('registerDevice'),
+    startedUp: notCalled('startedUp'),
     statusBar: notCalled('statusBar'),
     lifecycle: notCalled('lifecycle'),
   };

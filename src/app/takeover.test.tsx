@@ -121,7 +121,7 @@ describe('the login drawn before the takeover', () => {
     expect(earlyWarning() !== null).toBe(empty);
     expect(container.hasAttribute('inert')).toBe(empty);
     if (empty) expect(document.activeElement?.textContent).toBe('Ok');
-    expect(window.__zuvPressed?.textContent).toBe('Ingresar');
+    expect(window.__zuvPressed?.map((b) => b.textContent)).toEqual(['Ingresar']);
     renderApp({ http: backend.port, takeOver: container });
     await takeOver(container);
 

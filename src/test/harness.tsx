@@ -180,6 +180,8 @@ export interface AppOptions {
   files?: FilesPort;
   network?: NetworkPort;
   lifecycle?: LifecyclePort;
+  /** The end of start-up as the login sees it; by default finished already. */
+  startedUp?: () => Promise<boolean>;
 }
 
 /**
@@ -219,11 +221,12 @@ function appServices(options: AppOptions) {
     inAppBrowser: {
       WebView: ({ url }) => <div data-testid="webview" data-url={url} />,
     },
-    startDeviceRegistration: () => {
+    registerDevice: (nit, sent) => {
       const service = new PushNotificationService();
       service.urlNoti = ENV.URL_NOTI;
-      return service.startDispositivo();
+      return service.setDispositivo(nit, sent);
     },
+    startedUp: options.startedUp ?? (async () => true),
   };
   return { services, systemBack, store, statusBar };
 }
