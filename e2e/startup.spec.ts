@@ -1,4 +1,4 @@
-import { test, expect, openApp, signedIn } from './fixtures';
+import { test, expect, openApp, signedIn, signInWithPassword } from './fixtures';
 
 test('the login is the first screen: index.html draws it, no start-up indicator before it', async ({
   page,
@@ -23,6 +23,26 @@ test('the login does not wait for the push registration; a sign-in does, and reg
   expect(registration?.body).toMatchObject({
     Dispositivo: { ID: '1234567K', TOKEN: expect.any(String) },
   });
+});
+
+test('a sign-in pressed before start-up has finished waits for it, and sends nothing when start-up fails', async ({
+  page,
+  sandbox,
+}) => {
+  // The push registration answers late, and refuses.
+  await sandbox.fault({ path: '/__push/register', delayMs: 3_000, status: 503 });
+  await openApp(page);
+  await signInWithPassword(page, '1234567K');
+  await expect(page.getByTestId('busy-overlay')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'No se pudo iniciar la aplicación' })).toBeVisible(
+    {
+      timeout: 15_000,
+    },
+  );
+  await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toHaveCount(0);
+  const sent = (await sandbox.requests()).map((r) => r.path);
+  expect(sent).toContain('/__push/register');
+  expect(sent.filter((path) => /oauth|contribuyente|mobapp/.test(path))).toEqual([]);
 });
 
 declare global {

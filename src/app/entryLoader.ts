@@ -17,7 +17,16 @@
  * warning drawn by the page goes with the login. Offline, the page says so and loads the app again
  * by itself once the browser reports a connection; "Reintentar" loads it again at any time.
  */
-import { START_FAILED, START_FAILED_TEXT, START_OFFLINE_TEXT } from './startFailure';
+
+/**
+ * The failed start-up page's texts, for the page this loader draws and for the app's own
+ * (src/app/startFailure.ts). They live here because the build and the sandbox read this module,
+ * which imports nothing.
+ */
+export const START_FAILED = 'No se pudo iniciar la aplicación';
+export const START_FAILED_TEXT = 'Revise su conexión a internet e intente de nuevo.';
+export const START_OFFLINE_TEXT =
+  'Sin conexión a internet. La aplicación se iniciará sola cuando vuelva la conexión.';
 
 /** The id of the template that holds the app's script tags. */
 export const ENTRY_TEMPLATE_ID = 'zuv-entry';
