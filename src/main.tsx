@@ -36,9 +36,10 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
   PushNotificationService.install({ push, localNotifications, secureStore, http });
   const pushReady = PushNotificationService.intilializeApp();
   // Its failure is handled below, once the first screen is up.
+  let finished: boolean | null = null;
   const startedUp = pushReady.then(
-    () => true,
-    () => false,
+    () => (finished = true),
+    () => (finished = false),
   );
 
   const registerDevice = (nit: string, sent?: () => void) => {
@@ -54,7 +55,7 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
     storage: createCredentialStore(secureStore),
     inAppBrowser,
     registerDevice,
-    startedUp: () => startedUp,
+    startedUp: () => finished ?? startedUp,
   };
   const app = (drawn: () => void) => (
     <FirstScreen onDrawn={drawn}>

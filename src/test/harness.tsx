@@ -181,7 +181,7 @@ export interface AppOptions {
   network?: NetworkPort;
   lifecycle?: LifecyclePort;
   /** The end of start-up as the login sees it; by default finished already. */
-  startedUp?: () => Promise<boolean>;
+  startedUp?: () => boolean | Promise<boolean>;
 }
 
 /**
@@ -226,7 +226,7 @@ function appServices(options: AppOptions) {
       service.urlNoti = ENV.URL_NOTI;
       return service.setDispositivo(nit, sent);
     },
-    startedUp: options.startedUp ?? (async () => true),
+    startedUp: options.startedUp ?? (() => true),
   };
   return { services, systemBack, store, statusBar };
 }

@@ -19,10 +19,11 @@ export interface AuthServices {
    */
   registerDevice(nit: string, sent?: () => void): Promise<void>;
   /**
-   * Settles once start-up has finished: true, or false when it failed (the failed start-up page
-   * then takes the app's place).
+   * Whether start-up has finished: true, or false when it failed (the failed start-up page then
+   * takes the app's place); while it runs, a promise of that answer. Once known the answer comes
+   * at once, so that a press sends its request in its own event.
    */
-  startedUp(): Promise<boolean>;
+  startedUp(): boolean | Promise<boolean>;
 }
 
 const AuthServicesContext = createContext<AuthServices | null>(null);

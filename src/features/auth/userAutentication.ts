@@ -102,7 +102,8 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
   const homeReady = ctx.prepareHome?.().catch(() => undefined);
   // A press before start-up has finished waits for it (under the busy overlay); when start-up
   // fails, its page takes the login's place and nothing is sent.
-  if (ctx.startedUp !== undefined && !(await ctx.startedUp())) return;
+  const started = ctx.startedUp?.() ?? true;
+  if (started !== true && !(await started)) return;
   const revoke = new RevokeTokenService(ctx.http);
   // When the answer of the token in use arrived: its lifetime counts from then.
   let receivedAt = 0;
