@@ -1,8 +1,9 @@
 // Sign-in time: from the click on "Ingresar" to the home page's first painted frame in which it is
 // seen (in the page, not hidden, not covered; the page's 200 ms fade-in not counted), with 150 ms per request (Chromium's own network conditions),
 // against its floor: the own time (start to answer's end, from the page's resource timing, in the
-// same run) of the three requests that must run one after another (token, profile, device
-// registration). Timed inside the page. Also prints the time until the home page is fully faded
+// same run) of the four requests that must run one after another (token, profile, the
+// notification back end's token, device registration: nothing goes to the notification back end
+// before the profile has been read). Timed inside the page. Also prints the time until the home page is fully faded
 // in, and the app's own time before, between and after the requests. Run after `npx vite build`:
 //   node bench/signin-time.mjs [port=8692] [runs=7] [cpu=1]
 // cpu is Chromium's CPU slowdown (1: none, as the figures in bench/README.md until 2026-12-20; 4: a
@@ -17,7 +18,7 @@ const port = Number(process.argv[2] ?? 8692);
 const runs = Number(process.argv[3] ?? 7);
 const cpuRate = Number(process.argv[4] ?? 1);
 const LATENCY_MS = 150;
-const SEQUENTIAL_ROUND_TRIPS = 3;
+const SEQUENTIAL_ROUND_TRIPS = 4;
 const NOMINAL_MS = SEQUENTIAL_ROUND_TRIPS * LATENCY_MS;
 
 const executablePath = findChromium();
@@ -89,30 +90,24 @@ async function measure(browser, base) {
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
   await page.waitForFunction(() => window.__signIn.opaque !== undefined, null, { timeout: 30_000 });
   const marks = await page.evaluate(() => window.__signIn);
-  // The three requests that run one after another, from the page's resource timing: the
-  // password grant, the profile, the device registration.
+  // The four requests that run one after another, from the page's resource timing: the
+  // password grant, the profile, the notification back end's token, the device registration.
   const chain = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource');
     const find = (suffix) => entries.find((e) => new URL(e.name).pathname.endsWith(suffix));
     return [
       '/ws-oauth2/oauth/token',
       '/api/contribuyente/impuestos-afiliados',
+      '/zuv-mobapp-ws/oauth/token',
       '/zuv-mobapp-ws/dispositivo',
     ]
       .map(find)
       .map((e) => (e === undefined ? null : { start: e.startTime, end: e.responseEnd }));
   });
-  // The notification back end's token, asked with the profile: the registration waits for it.
-  const notiToken = await page.evaluate(
-    () =>
-      performance
-        .getEntriesByType('resource')
-        .find((e) => new URL(e.name).pathname.endsWith('/zuv-mobapp-ws/oauth/token'))?.responseEnd,
-  );
   await context.close();
   if (chain.includes(null))
     throw new Error('a sign-in request is missing from the resource timing');
-  const [token, profile, device] = chain;
+  const [token, profile, notiToken, device] = chain;
   return {
     firstFrame: marks.firstFrame - marks.click,
     opaque: marks.opaque - marks.click,
@@ -124,10 +119,10 @@ async function measure(browser, base) {
     gaps: [
       token.start - marks.click,
       profile.start - token.end,
-      device.start - profile.end,
+      notiToken.start - profile.end,
+      device.start - notiToken.end,
       marks.firstFrame - device.end,
     ],
-    notiToken: notiToken === undefined ? NaN : notiToken - profile.end,
   };
 }
 
@@ -151,14 +146,11 @@ console.log(
   `click -> home page's first frame  ${f(first)}   floor: the ${SEQUENTIAL_ROUND_TRIPS} sequential requests' own time ${f(floor)} (nominal ${NOMINAL_MS} ms)   ratio ${ratio.toFixed(2)}x   goal <= 1.10x${ratio <= 1.1 ? '' : '  NOT MET'}`,
 );
 console.log(
-  `the requests' own time: token ${f(med((r) => r.each[0]))}, profile ${f(med((r) => r.each[1]))}, registration ${f(med((r) => r.each[2]))}`,
+  `the requests' own time: token ${f(med((r) => r.each[0]))}, profile ${f(med((r) => r.each[1]))}, notification token ${f(med((r) => r.each[2]))}, registration ${f(med((r) => r.each[3]))}`,
 );
 console.log(`click -> home page fully faded in ${f(med((r) => r.opaque))}`);
 console.log(`click -> the device registration answered ${f(med((r) => r.lastAnswer))}`);
 const gap = (i) => f(med((r) => r.gaps[i]));
 console.log(
-  `the notification back end's token answered ${f(med((r) => r.notiToken))} after the profile (the registration waits for it; negative: before)`,
-);
-console.log(
-  `the app's own time: click -> token ${gap(0)}, token -> profile ${gap(1)}, profile -> registration ${gap(2)}, registration -> home's first frame ${gap(3)}`,
+  `the app's own time: click -> token ${gap(0)}, token -> profile ${gap(1)}, profile -> notification token ${gap(2)}, notification token -> registration ${gap(3)}, registration -> home's first frame ${gap(4)}`,
 );

@@ -1,14 +1,21 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../sandbox/fixtures/taxpayers';
-import { test, expect, expectAccessible } from './fixtures';
+import { test, expect, expectAccessible, signInWithPassword } from './fixtures';
+import { START_FAILED, START_FAILED_TEXT, START_OFFLINE_TEXT } from '../src/app/startFailure';
 
 const MISSING_CREDENTIALS = 'Debe ingresar su usuario y contraseña de la Kimbra ZUV.';
+const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
+/** The one chunk the entry imports (the bundler's runtime), preloaded beside it. */
+const START_UP_CHUNK = /\/assets\/rolldown-runtime-[\w-]+\.js$/;
 
 /**
  * Holds the app's start-up script back until `release()`: the page has only what index.html
  * itself draws. Collects what the page reports as errors (hydration mismatches included).
  */
-async function openWithScriptHeld(page: Page) {
+async function openWithScriptHeld(
+  page: Page,
+  { script = ENTRY_SCRIPT, failWith }: { script?: RegExp; failWith?: string } = {},
+) {
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text());
@@ -20,14 +27,15 @@ async function openWithScriptHeld(page: Page) {
   });
   let held = false;
   let picturesThere: boolean | undefined;
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+  await page.route(script, async (route) => {
     held = true;
     // The script is asked for once the login's pictures are there.
     picturesThere = await page.evaluate(() =>
       [...document.images].every((image) => image.complete && image.naturalWidth > 0),
     );
     await released;
-    await route.continue();
+    if (failWith === undefined) await route.continue();
+    else await route.abort(failWith);
   });
   await page.goto('/', { waitUntil: 'commit' });
   const ingresar = page.getByRole('button', { name: 'Ingresar', exact: true });
@@ -183,13 +191,121 @@ test('NIT and password typed and sent with Enter before the takeover sign in onc
   expect(errors).toEqual([]);
 });
 
-test('a NIT the filter refuses, typed before the takeover, is refused once the app has it', async ({
+test('a NIT the filter refuses, pasted before the takeover, leaves the field empty, also once the app has it', async ({
   page,
 }) => {
   const { errors, release, takenOver } = await openWithScriptHeld(page);
-  await page.getByLabel('NIT sin guion').pressSequentially('0123');
+  await page.getByLabel('NIT sin guion').fill('0123');
+  await expect(page.getByLabel('NIT sin guion')).toHaveValue('');
   release();
   await takenOver();
   await expect(page.getByLabel('NIT sin guion')).toHaveValue('');
   expect(errors).toEqual([]);
 });
+
+test('before the takeover the NIT is filtered as it is typed, and a press on the eye or a portal link runs once the app is ready', async ({
+  page,
+  sandbox,
+}) => {
+  const { errors, release, takenOver } = await openWithScriptHeld(page);
+  const nit = page.getByLabel('NIT sin guion');
+  const password = page.getByLabel('Ingrese contraseña');
+  for (const refused of ['0', 'K', 'k']) {
+    await nit.pressSequentially(refused);
+    await expect(nit).toHaveValue('');
+  }
+  await nit.pressSequentially('1234567k');
+  await expect(nit).toHaveValue('1234567k');
+  await nit.press('1');
+  await expect(nit).toHaveValue('');
+  await nit.pressSequentially('7777777');
+  await password.pressSequentially(DEMO_PASSWORD);
+
+  // Nothing happens before the takeover: the password stays masked, no portal opens.
+  await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+  await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+  await page.getByRole('button', { name: '¿Olvidé mi contraseña?' }).click();
+  await expect(password).toHaveAttribute('type', 'password');
+  await expect(page.getByRole('heading', { name: 'APP ZUV GT' })).toHaveCount(0);
+  expect(await page.evaluate(() => window.__zuvPressed?.length)).toBe(2);
+
+  release();
+  await takenOver();
+  // Each control pressed runs once, in turn: the eye, then the portal over the login.
+  await expect(page.getByRole('heading', { name: 'APP ZUV GT' })).toBeVisible();
+  await expect(
+    page.frameLocator('iframe').getByRole('button', { name: 'Enviar enlace' }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Regresar' }).click();
+  await expect(page.getByRole('heading', { name: 'APP ZUV GT' })).toHaveCount(0);
+  await expect(password).toHaveAttribute('type', 'text');
+  await expect(password).toHaveValue(DEMO_PASSWORD);
+  await expect(nit).toHaveValue('7777777');
+  expect(await sandbox.requests('/ws-oauth2/oauth/token')).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test("a script that cannot load, offline: the failed start-up page says so in the login's place, a press noted sends nothing, and the app loads once online", async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const { ingresar, release } = await openWithScriptHeld(page, {
+    failWith: 'internetdisconnected',
+  });
+  await page.getByLabel('NIT sin guion').pressSequentially('1234567k');
+  await page.getByLabel('Ingrese contraseña').pressSequentially(DEMO_PASSWORD);
+  await ingresar.click();
+  await context.setOffline(true);
+  release();
+
+  await expect(page.getByRole('heading', { name: START_FAILED })).toBeVisible();
+  await expect(page.getByText(START_OFFLINE_TEXT)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  await expect(ingresar).toHaveCount(0);
+  expect(await page.evaluate(() => window.__zuvPressed)).toBeNull();
+
+  // Back online, the page loads the app again by itself.
+  await page.unrouteAll();
+  const loaded = page.waitForEvent('load');
+  await context.setOffline(false);
+  await loaded;
+  await page.waitForFunction(() => window.__zuvTakenOver === true);
+  await expect(page.getByRole('heading', { name: START_FAILED })).toHaveCount(0);
+  expect(await sandbox.requests('/ws-oauth2/oauth/token')).toEqual([]);
+  // The login is the app's: one sign-in, one grant.
+  await signInWithPassword(page, '1234567K');
+  await expect(page.getByTestId('name-block')).toBeVisible();
+  expect(await sandbox.requests('/ws-oauth2/oauth/token')).toHaveLength(1);
+});
+
+for (const [what, script] of [
+  ['the entry script', ENTRY_SCRIPT],
+  ['a start-up chunk', START_UP_CHUNK],
+] as const) {
+  test(`${what} lost on a dropped connection: the failed start-up page in the login's place, closing the page's warning; "Reintentar" loads the app`, async ({
+    page,
+  }) => {
+    const { ingresar, release } = await openWithScriptHeld(page, {
+      script,
+      failWith: 'connectionreset',
+    });
+    // A press with the fields empty: the page's own warning is open when the script fails.
+    await ingresar.click();
+    await expect(page.getByRole('dialog', { name: 'Atención' })).toBeVisible();
+    release();
+
+    await expect(page.getByRole('heading', { name: START_FAILED })).toBeVisible();
+    await expect(page.getByText(START_FAILED_TEXT)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(ingresar).toHaveCount(0);
+
+    await page.unrouteAll();
+    const loaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await loaded;
+    await page.waitForFunction(() => window.__zuvTakenOver === true);
+    await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+}

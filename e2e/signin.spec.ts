@@ -56,3 +56,31 @@ test('"Salir" returns to the login screen and the old token stops working', asyn
   await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
   await expect.poll(() => sandbox.profileStatus(token)).toBe(401);
 });
+
+test('the notification back end hears nothing before the profile has been read: grant, profile, its token, the registration, one after another', async ({
+  page,
+  sandbox,
+}) => {
+  const order = async (from = 0) =>
+    (await sandbox.requests())
+      .slice(from)
+      .map((r) => r.path)
+      .filter((path) => /oauth|contribuyente|mobapp/.test(path));
+  await openApp(page);
+  await sandbox.fault({ path: '/api/contribuyente/impuestos-afiliados', status: 503, times: 3 });
+  await signInWithPassword(page, '1234567K');
+  const dialog = page.getByRole('dialog', { name: '¡Error!' });
+  await expect(dialog).toContainText('Error de comunicación');
+  expect((await order()).filter((path) => path.startsWith('/zuv-mobapp-ws/'))).toEqual([]);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+
+  const before = (await sandbox.requests()).length;
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await expect(page.getByTestId('name-block')).toBeVisible();
+  expect(await order(before)).toEqual([
+    '/ws-oauth2/oauth/token',
+    '/api/contribuyente/impuestos-afiliados',
+    '/zuv-mobapp-ws/oauth/token',
+    '/zuv-mobapp-ws/dispositivo',
+  ]);
+});

@@ -23,10 +23,11 @@ import { isPrerendered, takeOver } from './app/takeover';
 
 /**
  * Start-up: status bar, environment, then the root, while push messaging starts beside it (its
- * device registration is a round trip the login does not need). The device registration of a
- * sign-in waits for push messaging to be ready. The environment file and the push registration
- * each fail start-up after 10 s; a failure of push messaging replaces the login with the
- * failed start-up page. `shown` is called once the first screen is there.
+ * device registration is a round trip the login does not need to be drawn). Start-up has
+ * finished once push messaging is ready: a sign-in pressed before waits for it, and sends
+ * nothing when it fails. The environment file and the push registration each fail start-up
+ * after 10 s; a failure of push messaging replaces the login with the failed start-up page.
+ * `shown` is called once the first screen is there.
  */
 export async function main(container: HTMLElement, shown: () => void): Promise<void> {
   await statusBar.setStyle(START_STATUS_BAR);
@@ -34,20 +35,16 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
   PushNotificationService.install({ push, localNotifications, secureStore, http });
   const pushReady = PushNotificationService.intilializeApp();
   // Its failure is handled below, once the first screen is up.
-  pushReady.catch(() => undefined);
+  let finished: boolean | null = null;
+  const startedUp = pushReady.then(
+    () => (finished = true),
+    () => (finished = false),
+  );
 
-  // The registration's token request goes out at once; the registration (which sends the device
-  // token) waits for push messaging to be ready.
-  const startDeviceRegistration = () => {
+  const registerDevice = (nit: string, sent?: () => void) => {
     const service = new PushNotificationService();
     service.urlNoti = ENV.URL_NOTI;
-    const started = service.startDispositivo();
-    return {
-      register: async (nit: string, sent?: () => void) => {
-        await pushReady;
-        await started.register(nit, sent);
-      },
-    };
+    return service.setDispositivo(nit, sent);
   };
 
   const services: RootServices = {
@@ -55,7 +52,8 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
     network,
     biometico: createBiometico(biometrics),
     storage: createCredentialStore(secureStore),
-    startDeviceRegistration,
+    registerDevice,
+    startedUp: () => finished ?? startedUp,
   };
   const app = (drawn: () => void) => (
     <FirstScreen onDrawn={drawn}>

@@ -129,7 +129,8 @@ export async function prerenderLogin(): Promise<PrerenderedLogin> {
     network: notCalled('network'),
     biometico: notCalled('biometico'),
     storage: notCalled('storage'),
-    startDeviceRegistration: () => notCalled('startDeviceRegistration'),
+    registerDevice: notCalled('registerDevice'),
+    startedUp: notCalled('startedUp'),
     statusBar: notCalled('statusBar'),
     lifecycle: notCalled('lifecycle'),
   };

@@ -1,9 +1,8 @@
 import type { NetworkPort } from '../platform/network/port';
 
-export const START_FAILED = 'No se pudo iniciar la aplicación';
-export const START_FAILED_TEXT = 'Revise su conexión a internet e intente de nuevo.';
-export const START_OFFLINE_TEXT =
-  'Sin conexión a internet. La aplicación se iniciará sola cuando vuelva la conexión.';
+import { START_FAILED, START_FAILED_TEXT, START_OFFLINE_TEXT } from './entryLoader';
+
+export { START_FAILED, START_FAILED_TEXT, START_OFFLINE_TEXT };
 
 /**
  * What the user sees when the app cannot start: a plain page instead of a blank screen, with a

@@ -36,7 +36,8 @@ const earlyPress = (() => {
 })();
 afterEach(() => {
   earlyPress.remove();
-  document.querySelectorAll(`#${EARLY_WARNING_ID}, .zuv-early`).forEach((e) => e.remove());
+  // A login a failed test left behind (never handed to the renderer) goes too.
+  document.querySelectorAll(`#root, #${EARLY_WARNING_ID}, .zuv-early`).forEach((e) => e.remove());
 });
 
 /** index.html's warning for empty fields, reduced to what the early-press script relies on. */
@@ -121,7 +122,7 @@ describe('the login drawn before the takeover', () => {
     expect(earlyWarning() !== null).toBe(empty);
     expect(container.hasAttribute('inert')).toBe(empty);
     if (empty) expect(document.activeElement?.textContent).toBe('Ok');
-    expect(window.__zuvPressed?.textContent).toBe('Ingresar');
+    expect(window.__zuvPressed?.map((b) => b.textContent)).toEqual(['Ingresar']);
     renderApp({ http: backend.port, takeOver: container });
     await takeOver(container);
 
@@ -189,6 +190,83 @@ describe('the login drawn before the takeover', () => {
       Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
     }
   });
+
+  it.each([
+    ['0', ''],
+    ['k', ''],
+    ['K1', ''],
+    ['123k', '123k'],
+    ['123k4', ''],
+  ])('filters the NIT as it is typed before the takeover (%s leaves %o)', async (text, shown) => {
+    const backend = signInBackend();
+    const container = drawnLogin(backend, {});
+    const nit = container.querySelector<HTMLInputElement>('input[aria-label="NIT sin guion"]')!;
+    nit.value = text;
+    nit.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(nit.value).toBe(shown);
+    renderApp({ http: backend.port, takeOver: container });
+    await takeOver(container);
+    expect(screen.getByLabelText('NIT sin guion')).toHaveValue(shown);
+  });
+
+  it.each([
+    ['the eye', ['Mostrar contraseña'], 'text', null],
+    [
+      'the eye, twice (one press noted)',
+      ['Mostrar contraseña', 'Mostrar contraseña'],
+      'text',
+      null,
+    ],
+    ['a portal link', ['¿Olvidé mi contraseña?'], 'password', '/portal/recuperacion-contrasena/'],
+    [
+      'a portal link, then the eye (the portal covers the login)',
+      ['Solicitar usuario', 'Mostrar contraseña'],
+      'password',
+      '/portal/solicitud-usuario-kimbra/',
+    ],
+    [
+      'the eye, then a portal link',
+      ['Mostrar contraseña', 'Solicitar usuario'],
+      'text',
+      '/portal/solicitud-usuario-kimbra/',
+    ],
+  ])(
+    'runs a press on %s before the takeover once the app is ready',
+    async (_case, pressed, passwordType, portal) => {
+      const backend = signInBackend();
+      const container = drawnLogin(backend, { password: 'Demo.2026' });
+      const button = (name: string) =>
+        [...container.querySelectorAll('button')].find(
+          (b) => b.textContent === name || b.getAttribute('aria-label') === name,
+        )!;
+      // The eye's icon is what a tap hits.
+      for (const name of pressed)
+        (button(name).querySelector('svg') ?? button(name)).dispatchEvent(
+          new MouseEvent('click', { bubbles: true }),
+        );
+      // Before the takeover nothing happens.
+      expect(screen.queryByTestId('webview')).toBeNull();
+      expect(new Set(window.__zuvPressed)).toEqual(new Set(pressed.map(button)));
+      renderApp({ http: backend.port, takeOver: container });
+      await takeOver(container);
+      await waitFor(() =>
+        expect(container.querySelector('input[autocomplete="current-password"]')).toHaveAttribute(
+          'type',
+          passwordType,
+        ),
+      );
+      if (portal === null) {
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        expect(screen.queryByTestId('webview')).toBeNull();
+      } else {
+        const webview = await screen.findByTestId('webview');
+        expect(webview.getAttribute('data-url')).toMatch(new RegExp(`${portal}$`));
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        expect(screen.getAllByTestId('webview')).toHaveLength(1);
+      }
+      expect(backend.sent).toEqual([]);
+    },
+  );
 
   it("lets presses go once the app has taken over: they are the app's own", async () => {
     const backend = signInBackend();

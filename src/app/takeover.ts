@@ -1,9 +1,9 @@
 /**
  * The login drawn into index.html at build time (src/app/prerender.tsx) is in the page before the
  * app's script runs. Until the script has taken it over with `hydrateRoot`, a person can already
- * type into its fields and press "Ingresar". What they typed stays in the fields and counts; a
- * press with a field empty shows the warning drawn at build time at once, and any other press
- * runs once the app is ready (src/app/earlyPress.ts).
+ * type into its fields and press its buttons. What they typed stays in the fields and counts; a
+ * press on "Ingresar" with a field empty shows the warning drawn at build time at once, and any
+ * other press runs once the app is ready (src/app/earlyPress.ts).
  */
 import { imgAdvertencia } from '../assets/images';
 import { prefetchDialogs, showNextInPlaceOf } from '../ui/dialogs';
@@ -38,15 +38,28 @@ function loadPicture(url: string): Promise<unknown> {
 }
 
 /**
+ * Whether a control noted before the takeover is still on the login as the user would find it:
+ * in the page and in the login, which nothing covers (no page over it, no busy overlay). The
+ * login's own `inert` is the warning drawn at build time, whose press is handled apart.
+ */
+function onShownLogin(container: HTMLElement, control: HTMLElement): boolean {
+  if (!control.isConnected || !container.contains(control)) return false;
+  const inert = control.closest('[inert]');
+  return inert === null || inert === container;
+}
+
+/**
  * Once the hydrated login is in the page: the early-press script lets go, what was typed reaches
- * the fields' state, and a press made meanwhile runs (on what was typed) if its button is still
- * there; when that press opened the warning drawn at build time and it is still open, the app's
- * warning takes its place, so one warning stays on the screen (one closed meanwhile leaves nothing
- * to run). Presses from now on are the app's own.
+ * the fields' state, and the presses made meanwhile run in turn (on what was typed), each once
+ * and only while its control is still on the login that nothing covers (a press that opened a
+ * page or started a sign-in leaves the later ones nothing to reach). When the last press opened
+ * the warning drawn at build time and it is still open, the app's warning takes its place, so one
+ * warning stays on the screen (one closed meanwhile leaves nothing to run). Presses from now on
+ * are the app's own.
  */
 export async function takeOver(container: HTMLElement): Promise<void> {
   window.__zuvTakenOver = true;
-  const pressed = window.__zuvPressed ?? null;
+  const pressed = window.__zuvPressed ?? [];
   window.__zuvPressed = null;
   // Every text is read before any is handed over: a field's change renders the form again, and
   // a field whose state has not heard of its text yet would be emptied by it.
@@ -54,15 +67,17 @@ export async function takeOver(container: HTMLElement): Promise<void> {
     .filter((input) => input.value !== input.defaultValue)
     .map((input) => [input, input.value] as const);
   for (const [input, text] of typed) replayTyped(input, text);
-  if (pressed === null) return;
-  // The fields' new state is rendered before the press reads it.
-  await nextTask();
-  if (!pressed.isConnected || !container.contains(pressed)) {
-    window.__zuvCloseWarning?.();
-    return;
+  for (const [index, control] of pressed.entries()) {
+    // The fields' new state, and what the press before did, are rendered before a press runs.
+    await nextTask();
+    const warningOpen = index === pressed.length - 1 && window.__zuvCloseWarning;
+    if (!onShownLogin(container, control)) {
+      if (warningOpen) window.__zuvCloseWarning?.();
+      continue;
+    }
+    if (warningOpen) void pressInPlaceOfWarning(control);
+    else control.click();
   }
-  if (window.__zuvCloseWarning) void pressInPlaceOfWarning(pressed);
-  else pressed.click();
 }
 
 /**

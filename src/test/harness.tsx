@@ -186,6 +186,8 @@ export interface AppOptions {
   files?: FilesPort;
   network?: NetworkPort;
   lifecycle?: LifecyclePort;
+  /** The end of start-up as the login sees it; by default finished already. */
+  startedUp?: () => boolean | Promise<boolean>;
 }
 
 /**
@@ -235,11 +237,12 @@ function appServices(options: AppOptions) {
     lifecycle: options.lifecycle ?? fakeLifecycle(),
     biometico: createBiometico(options.biometrics ?? fakeBiometrics({ available: false })),
     storage: createCredentialStore(store),
-    startDeviceRegistration: () => {
+    registerDevice: (nit, sent) => {
       const service = new PushNotificationService();
       service.urlNoti = ENV.URL_NOTI;
-      return service.startDispositivo();
+      return service.setDispositivo(nit, sent);
     },
+    startedUp: options.startedUp ?? (() => true),
   };
   return { services, systemBack, store, statusBar };
 }

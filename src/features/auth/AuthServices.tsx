@@ -5,20 +5,25 @@ import type { Biometico } from './biometico';
 import type { CredentialStore } from './storage';
 import { RevokeTokenService } from './tokenEndpoints';
 
-/** What sign-in needs beyond the shared services: the biometric check, the credential store, device registration. */
+/**
+ * What sign-in needs beyond the shared services: the biometric check, the credential store,
+ * device registration, and the end of start-up.
+ */
 export interface AuthServices {
   biometico: Biometico;
   storage: CredentialStore;
   /**
-   * Registers this device for push messages, in two steps: the notification back end's token
-   * request is sent at once, and `register(nit)` finishes with it (its failure counts only there).
+   * Registers this device for push messages under the taxpayer's (trimmed) NIT: the notification
+   * back end's token, then the registration; `sent` is called once the registration request is
+   * on its way (if it is sent).
    */
-  startDeviceRegistration(): DeviceRegistration;
-}
-
-export interface DeviceRegistration {
-  /** Finishes the registration; `sent` is called once its request is on its way (if it is sent). */
-  register(nit: string, sent?: () => void): Promise<void>;
+  registerDevice(nit: string, sent?: () => void): Promise<void>;
+  /**
+   * Whether start-up has finished: true, or false when it failed (the failed start-up page then
+   * takes the app's place); while it runs, a promise of that answer. Once known the answer comes
+   * at once, so that a press sends its request in its own event.
+   */
+  startedUp(): boolean | Promise<boolean>;
 }
 
 const AuthServicesContext = createContext<AuthServices | null>(null);

@@ -56,7 +56,7 @@ export function LoginScreen() {
   const dialogs = useDialogs();
   const session = useHolder(AuthUserProvider);
   const { http } = useServices();
-  const { biometico, storage, startDeviceRegistration } = useAuthServices();
+  const { biometico, storage, registerDevice, startedUp } = useAuthServices();
   const sessionClock = useSessionClock();
 
   const [tipoauth, setTipoauth] = useState<TipoAutenticacion>(TipoAutenticacion.ninguna);
@@ -110,7 +110,8 @@ export function LoginScreen() {
           session,
           biometico,
           storage,
-          startDeviceRegistration,
+          registerDevice,
+          startedUp,
           setBusy,
           device: () => device.current,
           prepareHome: () => guard.prefetch('home'),
@@ -127,7 +128,8 @@ export function LoginScreen() {
       session,
       biometico,
       storage,
-      startDeviceRegistration,
+      registerDevice,
+      startedUp,
       setBusy,
       sessionClock,
     ],

@@ -206,8 +206,6 @@ describe('password sign-in', () => {
     expect(backend.sent.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /ws-oauth2/oauth/token',
       'GET /api/contribuyente/impuestos-afiliados',
-      // The device registration's token request goes out with the first profile request.
-      'POST /zuv-mobapp-ws/oauth/token',
       'POST /ws-oauth2/oauth/revoke',
       'POST /ws-oauth2/oauth/token',
       'GET /api/contribuyente/impuestos-afiliados',

@@ -50,19 +50,18 @@ async function signIn() {
   return user;
 }
 
-describe('the device registration beside the profile', () => {
-  it('sends its token request while the profile request is open, and registers only after the profile', async () => {
+describe('the device registration after the profile', () => {
+  it('sends nothing to the notification back end before the profile has been read, then its token request and the registration', async () => {
     const { backend, answerProfile, paths } = heldProfile();
     renderApp({ http: backend.port });
     await signIn();
-    await waitFor(() => expect(paths()).toContain(NOTI_TOKEN));
-    expect(paths()).toEqual(['/ws-oauth2/oauth/token', PROFILE, NOTI_TOKEN]);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(paths()).not.toContain(REGISTRATION);
+    await waitFor(() => expect(paths()).toContain(PROFILE));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(paths()).toEqual(['/ws-oauth2/oauth/token', PROFILE]);
 
     answerProfile();
     expect(await screen.findByText('María José')).toBeInTheDocument();
-    expect(paths().at(-1)).toBe(REGISTRATION);
+    expect(paths()).toEqual(['/ws-oauth2/oauth/token', PROFILE, NOTI_TOKEN, REGISTRATION]);
     expect(backend.to('POST', REGISTRATION)[0]?.headers?.['Authorization']).toBe('Bearer n1');
   });
 
@@ -70,21 +69,20 @@ describe('the device registration beside the profile', () => {
     ['a network failure', new TypeError('Failed to fetch')],
     ['an answer that is not JSON', json(502, '<html>Bad gateway</html>')],
   ])(
-    'a token request ending in %s shows nothing before the profile has answered, then the connection error',
+    'a token request ending in %s, after the profile, shows the connection error and registers nothing',
     async (_case, notiToken) => {
       const unhandled = watchUnhandled();
       try {
-        const { backend, answerProfile } = heldProfile({ notiToken });
+        const backend = signInBackend({ notiToken });
         renderApp({ http: backend.port });
         await signIn();
-        await waitFor(() => expect(backend.to('POST', NOTI_TOKEN)).toHaveLength(1));
-        await new Promise((r) => setTimeout(r, 30));
-        expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-
-        answerProfile();
         const dialog = await screen.findByRole('dialog');
         expect(within(dialog).getByText(CONNECTION_FAILED)).toBeInTheDocument();
-        expect(backend.to('POST', REGISTRATION)).toHaveLength(0);
+        expect(backend.sent.map((r) => r.path)).toEqual([
+          '/ws-oauth2/oauth/token',
+          PROFILE,
+          NOTI_TOKEN,
+        ]);
         expect(unhandled.seen).toEqual([]);
       } finally {
         unhandled.stop();
@@ -93,51 +91,58 @@ describe('the device registration beside the profile', () => {
   );
 
   it.each([
-    ['answered', undefined],
-    ['failing', new TypeError('Failed to fetch')],
+    ['a refused grant', { token: () => json(400, { error: 'invalid_grant' }) }, WRONG_CREDENTIALS],
+    ['a profile failing three times', { profile: [json(503, {})] }, PROFILE_FAILED],
   ])(
-    'a refused grant shows only its warning and sends nothing to the notification back end (its token request %s if asked)',
-    async (_case, notiToken) => {
+    'after %s shows only its own message and sends nothing to the notification back end',
+    async (_case, options, message) => {
       const unhandled = watchUnhandled();
       try {
-        const backend = signInBackend({
-          token: () => json(400, { error: 'invalid_grant' }),
-          ...(notiToken === undefined ? {} : { notiToken }),
-        });
+        const backend = signInBackend(options);
         renderApp({ http: backend.port });
-        await signIn();
+        const user = await signIn();
         const dialog = await screen.findByRole('dialog');
-        expect(within(dialog).getByText(WRONG_CREDENTIALS)).toBeInTheDocument();
+        expect(within(dialog).getByText(message)).toBeInTheDocument();
+        await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+        await waitFor(() => expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument());
         await new Promise((r) => setTimeout(r, 20));
-        expect(screen.getAllByRole('dialog')).toHaveLength(1);
-        expect(backend.sent.map((r) => r.path)).toEqual(['/ws-oauth2/oauth/token']);
+        expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+        expect(backend.sent.filter((r) => r.path.startsWith('/zuv-mobapp-ws/'))).toEqual([]);
         expect(unhandled.seen).toEqual([]);
       } finally {
         unhandled.stop();
       }
     },
   );
+});
 
-  it('a failed token request leaves a failed profile its own message, once, and nothing unhandled', async () => {
-    const unhandled = watchUnhandled();
-    try {
-      const backend = signInBackend({
-        profile: [json(503, {})],
-        notiToken: new TypeError('Failed to fetch'),
-      });
-      renderApp({ http: backend.port });
-      const user = await signIn();
-      const dialog = await screen.findByRole('dialog');
-      expect(within(dialog).getByText(PROFILE_FAILED)).toBeInTheDocument();
-      await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
-      await waitFor(() => expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument());
+describe('a sign-in pressed before start-up has finished', () => {
+  /** Start-up (push messaging) still running until `finish(ok)`. */
+  function startUp() {
+    let finish: (ok: boolean) => void = () => {};
+    const finished = new Promise<boolean>((resolve) => (finish = resolve));
+    return { startedUp: () => finished, finish };
+  }
+
+  it.each([
+    ['finishes', true, ['/ws-oauth2/oauth/token', PROFILE, NOTI_TOKEN, REGISTRATION]],
+    ['fails', false, []],
+  ])(
+    'waits under the busy overlay, sending nothing, until start-up %s',
+    async (_case, ok, sentAfter) => {
+      const backend = signInBackend();
+      const start = startUp();
+      renderApp({ http: backend.port, startedUp: start.startedUp });
+      await signIn();
+      expect(await screen.findByTestId('busy-overlay')).toBeInTheDocument();
+      await new Promise((r) => setTimeout(r, 30));
+      expect(backend.sent).toEqual([]);
+
+      start.finish(ok);
+      if (ok) expect(await screen.findByText('María José')).toBeInTheDocument();
+      else await new Promise((r) => setTimeout(r, 30));
+      expect(backend.sent.map((r) => r.path)).toEqual(sentAfter);
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-      expect(backend.to('POST', NOTI_TOKEN)).toHaveLength(1);
-      expect(backend.to('GET', PROFILE)).toHaveLength(3);
-      await new Promise((r) => setTimeout(r, 20));
-      expect(unhandled.seen).toEqual([]);
-    } finally {
-      unhandled.stop();
-    }
-  });
+    },
+  );
 });

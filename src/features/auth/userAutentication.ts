@@ -16,7 +16,7 @@ import {
 } from './tokenService';
 import { TipoAutenticacion, type Biometico } from './biometico';
 import { STORED_FLAG, STORED_NIT, STORED_PASSWORD, type CredentialStore } from './storage';
-import type { DeviceRegistration } from './AuthServices';
+import type { AuthServices } from './AuthServices';
 import type { SessionClock } from './sessionClock';
 
 import { CONNECTION_FAILED, PROFILE_FAILED, WRONG_CREDENTIALS } from './signInTexts';
@@ -39,12 +39,13 @@ export interface SignInContext {
   session: AuthUserProvider;
   biometico: Biometico;
   storage: CredentialStore;
+  /** Registers this device for push messages, once the profile has been read. */
+  registerDevice: AuthServices['registerDevice'];
   /**
-   * Starts registering this device for push messages: the registration's token request goes out
-   * beside the profile request, which it does not depend on; `register` (with the trimmed NIT)
-   * finishes it.
+   * The end of start-up: the login is usable once it has finished, so a sign-in waits for it and
+   * sends nothing when it failed.
    */
-  startDeviceRegistration(): DeviceRegistration;
+  startedUp?: AuthServices['startedUp'];
   /** Raises (true) or lowers (false) the login screen's busy overlay. */
   setBusy(busy: boolean): void;
   /** The login screen's view of the device as it is now (read when the offer is decided). */
@@ -99,6 +100,10 @@ async function alert(ctx: SignInContext, kind: IconKind, title: string, message:
 async function signIn(ctx: SignInContext, nit: string, password: string): Promise<void> {
   // Usually loaded while the user typed; a failure here leaves it to the home route to load.
   const homeReady = ctx.prepareHome?.().catch(() => undefined);
+  // A press before start-up has finished waits for it (under the busy overlay); when start-up
+  // fails, its page takes the login's place and nothing is sent.
+  const started = ctx.startedUp?.() ?? true;
+  if (started !== true && !(await started)) return;
   const revoke = new RevokeTokenService(ctx.http);
   // When the answer of the token in use arrived: its lifetime counts from then.
   let receivedAt = 0;
@@ -119,13 +124,7 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
   }
 
   let profile: UsuarioImpuestosAfiliados | null;
-  // The device registration's token request needs nothing of this sign-in: it goes out with the
-  // first profile request, once the grant has been given (a refused grant sends nothing to the
-  // notification back end). The registration itself still waits for the profile, and a failed
-  // token request counts only there, where it counted before (a failed profile shows its own
-  // message, as before).
   let answer = requestProfile(ctx.http, token);
-  const registration = ctx.startDeviceRegistration();
   for (let attempt = 1; ; attempt++) {
     profile = await answer;
     if (profile !== null || attempt === PROFILE_ATTEMPTS) break;
@@ -156,7 +155,9 @@ async function signIn(ctx: SignInContext, nit: string, password: string): Promis
     );
   };
   try {
-    await registration.register(nit.trim(), drawHome);
+    // Nothing goes to the notification back end before the profile has been read: a sign-in
+    // whose profile fails sends it nothing.
+    await ctx.registerDevice(nit.trim(), drawHome);
     if (!ctx.guard.isTop()) return;
     loadSesionValues(ctx.session, nit, token.accessToken, profile);
     ctx.sessionClock?.start(token.accessToken, token.expiresIn, receivedAt);

@@ -170,32 +170,16 @@ export class PushNotificationService {
   }
 
   /**
-   * Sends the token request now and gives the registration to finish once the NIT is known. The
-   * token request needs nothing of the taxpayer's sign-in, so sign-in sends it beside the profile
-   * request; its outcome, a failure included, counts only when `register` is called (a
-   * registration that never happens leaves its failure unseen).
-   */
-  startDispositivo(): { register(nit: string, sent?: () => void): Promise<void> } {
-    const accessToken = this.requestAccessToken();
-    accessToken.catch(() => undefined);
-    loadRegistroReader().catch(() => undefined);
-    return { register: (nit, sent) => this.setDispositivo(nit, accessToken, sent) };
-  }
-
-  /**
    * Tells the notification back end that this device belongs to the taxpayer `nit` (already
-   * trimmed). `accessToken` is the answer of a token request already sent; without it the token
-   * request is sent first. `sent` is called once the registration request is on its way.
+   * trimmed): its token request, then the registration. `sent` is called once the registration
+   * request is on its way.
    */
-  async setDispositivo(
-    nit: string,
-    accessToken: Promise<string | null> = this.requestAccessToken(),
-    sent?: () => void,
-  ): Promise<void> {
+  async setDispositivo(nit: string, sent?: () => void): Promise<void> {
     const { http } = requirePlatform();
+    // The answer's reader loads while the requests run.
     const reader = loadRegistroReader();
     reader.catch(() => undefined);
-    const token = await accessToken;
+    const token = await this.requestAccessToken();
     if (token === null) {
       debugLog('error al obtener el token');
       return;
