@@ -46,14 +46,13 @@ export function createLoader(options: LoaderOptions = {}) {
   /** Resolves after `ms`, or as soon as the device reports a connection. */
   const pause = (ms: number) =>
     new Promise<void>((resolve) => {
-      let stop: (() => void) | undefined;
       const done = () => {
         clearTimeout(timer);
         stop?.();
         resolve();
       };
       const timer = setTimeout(done, ms);
-      stop = connection()?.subscribe((online) => {
+      const stop = connection()?.subscribe((online) => {
         if (online) done();
       });
     });

@@ -261,6 +261,16 @@ export function extAlertOkButton(dialogs: Dialogs, message: unknown): Promise<bo
   );
 }
 
+export const ERROR_COMUNICACION = 'Error de comunicación, verifique su conexión.';
+
+/**
+ * The communication failure: a request that failed where the screen tells the user, and a press
+ * whose code could not be loaded.
+ */
+export function showErrorComunicacion(dialogs: Dialogs): Promise<boolean> {
+  return extAlertOkButtonWithIcon(dialogs, 'error', '¡Error!', ERROR_COMUNICACION);
+}
+
 export const BIOMETRIC_QUESTION =
   '¿Desea asociar su huella o rostro, para que la próxima vez le sea más fácil ingresar?';
 
