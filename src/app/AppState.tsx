@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 // MUI's own ThemeProvider also carries the CSS-variables provider (about 8 KiB compressed) for
 // themes with colour schemes; ours has none, and for such a theme MUI hands it to this one.
 import { ThemeProvider } from '@mui/system';
@@ -124,6 +124,13 @@ export function MyApp({
   const [statusBarStyles] = useState(() => new StatusBarStyles(services.statusBar ?? statusBar));
   const [announcer] = useState(() => new Announcer());
   const [sessionNotice] = useState(() => new SessionNotice(sessionClock, dialogs));
+  // A sheet whose drawer could not be loaded: its page hears of it as of a failed connection.
+  const sheetFailed = useCallback(
+    (owner: string | null) => {
+      if (owner !== null) void showErrorComunicacion(dialogs.forPage(owner));
+    },
+    [dialogs],
+  );
   const loginOnTop = () => navigator.top?.name === RouteName.login;
   // The third reading is the one a takeover of the login drawn at build time starts from.
   const onLogin = useSyncExternalStore(navigator.subscribe, loginOnTop, loginOnTop);
@@ -187,7 +194,7 @@ export function MyApp({
                             </StatusBarScope>
                           </div>
                         </div>
-                        <SheetHost controller={sheets} />
+                        <SheetHost controller={sheets} onViewFailed={sheetFailed} />
                         <DialogHost controller={dialogs} />
                         <LiveRegions announcer={announcer} />
                       </div>

@@ -108,6 +108,17 @@ export function createLoader(options: LoaderOptions = {}) {
   };
 }
 
+/** One export of a piece loaded on demand (a component of a module), loaded with the piece. */
+export function part<M, T>(code: OnDemand<M>, pick: (module: M) => T): OnDemand<T> {
+  return {
+    get: () => code.get().then(pick),
+    loaded: () => {
+      const module = code.loaded();
+      return module === null ? null : pick(module);
+    },
+  };
+}
+
 let reports: ConnectionReports | null = null;
 
 /** Hands the app's loader the device's connection reports (start-up does, with the network port). */

@@ -1,10 +1,12 @@
 import {
+  Component,
   createElement,
   lazy,
   Suspense,
   type ComponentType,
   type LazyExoticComponent,
   type ReactNode,
+  useState,
 } from 'react';
 import type { OnDemand } from '../base/loader';
 import { NavigatorController, PAGE_FADE_MS, type RouteFactory } from './navigator';
@@ -30,10 +32,30 @@ export function loadedComponent<P extends object>(
     );
   let Later = later();
   return function Loaded(props: P) {
-    const View = code.loaded();
-    if (View !== null) return createElement(View, props);
-    return <Suspense fallback={null}>{createElement(Later, props)}</Suspense>;
+    // Chosen once: a part drawn while its code was on its way keeps its lazy component (drawn at
+    // once from then on), so that the code's arrival does not draw it anew and lose its state.
+    const [View] = useState<ComponentType<P>>(() => code.loaded() ?? Later);
+    return <Suspense fallback={null}>{createElement(View, props)}</Suspense>;
   };
+}
+
+/**
+ * Draws `fallback` in place of its content once drawing the content failed: a part whose code
+ * could not be loaded (the dialogs' look, a sheet's drawer) gives way to one that needs none.
+ */
+export class OrWhenFailed extends Component<
+  { fallback: ReactNode; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
 }
 
 /** The code of a route's screen, or null for a screen of the start-up script. */

@@ -1,6 +1,16 @@
-import { lazy, Suspense, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
+import {
+  Suspense,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
+import { onDemand, part } from '../base/loader';
+import { loadedComponent, OrWhenFailed } from '../kernel/loader';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
-import { vh, vw } from '../kernel/sizes';
+import { colors, FONT, vh, vw } from '../kernel/sizes';
 import { imgAdvertencia, imgDescargaExitosa, imgError, imgExitoso } from '../assets/images';
 
 interface Entry {
@@ -131,37 +141,177 @@ export class DialogController implements Dialogs {
 
 /**
  * The dialogs' look (MUI's dialog, its modal, veil, transitions) loads apart from the start-up
- * script: the login asks for it as soon as the user starts using the screen, and a dialog opened
- * before that appears once it has arrived. Once it is there, a dialog is drawn in the very update
- * that opens it: a lazy component would suspend once more on its first drawing, and React holds
- * the reveal of suspended content back for a while.
+ * script, through the loader: the login asks for it as soon as the user starts using the screen,
+ * and a dialog opened before that appears once it has arrived. Once it is there, a dialog is
+ * drawn in the very update that opens it. When it cannot be loaded at all, the dialog is drawn
+ * plainly (`PlainAlert`), so that an outcome, the communication failure among them, still shows.
  */
 type DialogViews = typeof import('./dialogViews');
-let views: DialogViews | null = null;
-const dialogViews = () =>
-  import('./dialogViews').then((m) => {
-    views = m;
-    return m;
-  });
-const LazyOkAlert = lazy(() => dialogViews().then((m) => ({ default: m.OkAlert })));
-const LazyYesNoDialog = lazy(() => dialogViews().then((m) => ({ default: m.YesNoDialog })));
+const dialogViews = onDemand<DialogViews>(() => import('./dialogViews'));
+const LoadedOkAlert = loadedComponent(part(dialogViews, (m) => m.OkAlert));
+const LoadedYesNoDialog = loadedComponent(part(dialogViews, (m) => m.YesNoDialog));
 function OkAlert(props: ComponentProps<DialogViews['OkAlert']>) {
-  const View = views?.OkAlert ?? LazyOkAlert;
-  return <View {...props} />;
+  const ok = [{ label: 'Ok', value: undefined }];
+  return (
+    <OrWhenFailed
+      fallback={
+        <PlainAlert
+          image={props.image}
+          title={props.title}
+          message={props.message}
+          buttons={ok}
+          closeMark
+          replaces={props.replaces}
+          onClose={() => props.onClose()}
+        />
+      }
+    >
+      <LoadedOkAlert {...props} />
+    </OrWhenFailed>
+  );
 }
 function YesNoDialog(props: ComponentProps<DialogViews['YesNoDialog']>) {
-  const View = views?.YesNoDialog ?? LazyYesNoDialog;
-  return <View {...props} />;
+  const buttons = [
+    { label: 'Si', value: true },
+    { label: 'No', value: false },
+  ];
+  return (
+    <OrWhenFailed
+      fallback={
+        <PlainAlert
+          title=""
+          label="Ingreso con huella o rostro"
+          message={props.question}
+          buttons={buttons}
+          onClose={(value) => props.onClose(value === true)}
+        />
+      }
+    >
+      <LoadedYesNoDialog {...props} />
+    </OrWhenFailed>
+  );
+}
+
+/** A dialog drawn with no code of its own: what shows when the dialogs' look cannot be loaded. */
+function PlainAlert<T>({
+  image,
+  title,
+  label,
+  message,
+  buttons,
+  closeMark = false,
+  replaces,
+  onClose,
+}: {
+  image?: ReactNode;
+  title: string;
+  label?: string;
+  message: string;
+  buttons: readonly { label: string; value: T }[];
+  closeMark?: boolean;
+  replaces?: () => void;
+  onClose(value: T | undefined): void;
+}) {
+  const id = useId();
+  const first = useRef<HTMLButtonElement | null>(null);
+  useLayoutEffect(() => {
+    replaces?.();
+    first.current?.focus();
+  }, [replaces]);
+  const button = {
+    minWidth: 120,
+    margin: '0 6px',
+    padding: '8px 16px',
+    border: 0,
+    borderRadius: 4,
+    background: colors.buttonBlue,
+    color: '#FFFFFF',
+    fontSize: vh(2.3),
+  } as const;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1300,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: colors.overlay,
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={title === '' ? undefined : `${id}-title`}
+        aria-label={title === '' ? (label ?? 'Aviso') : undefined}
+        aria-describedby={`${id}-message`}
+        style={{
+          position: 'relative',
+          boxSizing: 'border-box',
+          width: 'calc(100% - 80px)',
+          margin: '24px 40px',
+          padding: '32px 20px 20px',
+          borderRadius: 8,
+          background: '#FFFFFF',
+          textAlign: 'center',
+        }}
+      >
+        {closeMark && (
+          <button
+            type="button"
+            aria-label="Cerrar"
+            onClick={() => onClose(undefined)}
+            style={{ position: 'absolute', top: 4, right: 4, border: 0, background: 'none' }}
+          >
+            ×
+          </button>
+        )}
+        {image}
+        {title !== '' && (
+          <h2
+            id={`${id}-title`}
+            style={{ margin: '8px 0', color: colors.darkBlue, fontWeight: 700, fontSize: vh(2.5) }}
+          >
+            {title}
+          </h2>
+        )}
+        <p
+          id={`${id}-message`}
+          style={{
+            margin: '0 0 20px',
+            color: colors.darkBlue,
+            fontFamily: FONT,
+            fontSize: vh(2.2),
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {message}
+        </p>
+        {buttons.map((b, i) => (
+          <button
+            key={b.label}
+            ref={i === 0 ? first : undefined}
+            type="button"
+            onClick={() => onClose(b.value)}
+            style={button}
+          >
+            {b.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
 }
 
 /** Loads the dialogs' look; a repeated call costs nothing. Never rejects. */
 export function prefetchDialogs(): Promise<unknown> {
-  return dialogViews().catch(() => undefined);
+  return dialogViews.get().catch(() => undefined);
 }
 
 /** Whether the dialogs' look has loaded (a dialog then shows without waiting for its code). */
 export function dialogsLoaded(): boolean {
-  return views !== null;
+  return dialogViews.loaded() !== null;
 }
 
 export function DialogHost({ controller }: { controller: DialogController }) {
