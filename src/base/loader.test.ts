@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLoader, type ConnectionReports } from './loader';
+import { CodeUnavailable, createLoader, type ConnectionReports } from './loader';
 
 /** A device whose connection reports the test sends. */
 function fakeConnection() {
@@ -77,7 +77,8 @@ describe('the loader', () => {
     await vi.advanceTimersByTimeAsync(1199);
     expect(first.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(first.error).toBeInstanceOf(TypeError);
+    expect(first.error).toBeInstanceOf(CodeUnavailable);
+    expect((first.error as Error).cause).toBeInstanceOf(TypeError);
     expect(second.error).toBe(first.error);
     expect(chunk.fetchedAt).toEqual([0, 300, 1200]);
     expect(piece.loaded()).toBeNull();
@@ -111,7 +112,7 @@ describe('the loader', () => {
     const piece = createLoader({ connection: () => device.connection })(chunk.load);
     const got = outcome(piece.get());
     await vi.advanceTimersByTimeAsync(5000);
-    expect(got.error).toBeInstanceOf(TypeError);
+    expect(got.error).toBeInstanceOf(CodeUnavailable);
     expect(chunk.load).toHaveBeenCalledTimes(3);
     // Waiting for a connection costs nothing meanwhile: no try while offline.
     device.report(false);

@@ -14,6 +14,14 @@
  * and a copy of the chunk kept by a cache under its own address is found.
  */
 
+/** A piece of code whose every try failed; `cause` is the last try's error. */
+export class CodeUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('The code could not be loaded', { cause });
+    this.name = 'CodeUnavailable';
+  }
+}
+
 /** What the loader hears the device's connection from (the network port, handed in at start-up). */
 export interface ConnectionReports {
   /** Calls the listener with each reported change; returns the way to stop listening. */
@@ -25,7 +33,10 @@ export const RETRY_DELAYS_MS: readonly number[] = [300, 900];
 
 /** A piece of code loaded on demand. */
 export interface OnDemand<T> {
-  /** The piece: at once when it is there, else once it has loaded; fails once every try failed. */
+  /**
+   * The piece: at once when it is there, else once it has loaded; fails with `CodeUnavailable`
+   * once every try failed.
+   */
   get(): Promise<T>;
   /** The piece once it has loaded, else null. */
   loaded(): T | null;
@@ -68,7 +79,7 @@ export function createLoader(options: LoaderOptions = {}) {
           return await load();
         } catch (error) {
           const delay = delays[attempt];
-          if (delay === undefined) throw error;
+          if (delay === undefined) throw new CodeUnavailable(error);
           await pause(delay);
         }
       }

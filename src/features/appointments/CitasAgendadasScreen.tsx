@@ -5,7 +5,8 @@ import { usePageGuard } from '../../kernel/navigator';
 import { calendar as deviceCalendar, type AddEventOutcome } from '../../platform/calendar';
 import { debugLog } from '../../base/log';
 import { downloadName } from '../../platform/files/port';
-import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
+import { extAlertOkButtonWithIcon, showErrorComunicacion } from '../../ui/dialogs';
+import { CodeUnavailable } from '../../base/loader';
 import { useDialogs } from '../../ui/DialogsScope';
 import Button from '@mui/material/Button';
 import EventOutlinedIcon from '@mui/icons-material/EventOutlined';
@@ -51,6 +52,8 @@ function AgregarAlCalendario({
       outcome = await calendar.addEvent(event, downloadName(`cita-${cita.numerogestion}.ics`));
     } catch (error) {
       debugLog('calendar -> ', error);
+      // The calendar writer's code could not be loaded: as a failed connection.
+      if (error instanceof CodeUnavailable && guard.isTop()) await showErrorComunicacion(dialogs);
       return;
     }
     if (outcome === 'unavailable' && guard.isTop()) {

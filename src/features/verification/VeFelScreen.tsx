@@ -8,7 +8,8 @@ import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../kernel/holders';
 import { useServices } from '../../kernel/services';
 import { colors, FONT, sp } from '../../kernel/sizes';
-import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
+import { extAlertOkButtonWithIcon, showErrorComunicacion } from '../../ui/dialogs';
+import { CodeUnavailable } from '../../base/loader';
 import { useAnnouncer } from '../../ui/announcer';
 import { useDialogs } from '../../ui/DialogsScope';
 import { HeaderBand } from '../../ui/HeaderBand';
@@ -91,9 +92,15 @@ export function VeFelScreen() {
       if (guard.isTop()) await warn(SIN_CAMARA);
       return;
     }
+    let codeUnavailable = false;
     const text = await new Promise<string | null>((resolve) => {
       const opened = guard.push(
-        <QrScannerPage stream={camera.stream} barcode={barcode} onResult={resolve} />,
+        <QrScannerPage
+          stream={camera.stream}
+          barcode={barcode}
+          onResult={resolve}
+          onCodeUnavailable={() => (codeUnavailable = true)}
+        />,
       );
       if (!opened) {
         for (const track of camera.stream.getTracks()) track.stop();
@@ -101,13 +108,19 @@ export function VeFelScreen() {
       }
     });
     if (text !== null) await aplicar(text);
+    else if (codeUnavailable && (await guard.whenTop())) await showErrorComunicacion(dialogs);
   });
 
   const desdeImagen = useAction(async (file: File) => {
     let texts: string[];
     try {
       texts = await codesOfFile(file, barcode);
-    } catch {
+    } catch (error) {
+      // The reader's code (or pdf.js's) could not be loaded: as a failed connection.
+      if (error instanceof CodeUnavailable) {
+        if (guard.isTop()) await showErrorComunicacion(dialogs);
+        return;
+      }
       texts = [];
     }
     const [text] = texts;

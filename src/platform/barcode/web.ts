@@ -1,4 +1,8 @@
+import { onDemand } from '../../base/loader';
 import type { BarcodePort, CameraOutcome } from './port';
+
+/** The QR reader (zxing-wasm), through the app's loader (a failure is `CodeUnavailable`). */
+const zxingReader = onDemand(() => import('./zxing'));
 
 export interface WebBarcodeDeps {
   getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
@@ -19,7 +23,7 @@ export function createWebBarcode(deps: WebBarcodeDeps = {}): BarcodePort {
       : undefined);
   const detect =
     deps.detect ??
-    (async (source: ImageBitmapSourceLike) => (await import('./zxing')).qrDetector.detect(source));
+    (async (source: ImageBitmapSourceLike) => (await zxingReader.get()).qrDetector.detect(source));
   return {
     hasSystemScanner: false,
     systemScan: async () => ({ kind: 'unavailable' }),
