@@ -126,3 +126,30 @@ test('offline, each tile of the two menus ends in the communication dialog on it
   expect(await stackSize(page)).toBe(pages);
   await back(page, 'Servicios');
 });
+
+test('a chunk that fails on a flaky link is fetched again at the same address, and the tap opens its screen with no dialog', async ({
+  page,
+}) => {
+  await signedIn(page);
+  // The services menu's chunk and the grid it shares with the queries menu: their first fetches
+  // break, as on a link that drops; the third try gets them.
+  const fetched: string[] = [];
+  let broken = 0;
+  await page.route(/\/assets\/(ServicesMenuScreen|MenuGrid)-[\w-]+\.js(\?.*)?$/, async (route) => {
+    fetched.push(new URL(route.request().url()).pathname + new URL(route.request().url()).search);
+    if (broken < 2) {
+      broken += 1;
+      await route.abort('connectionreset');
+    } else await route.continue();
+  });
+  await opens(
+    page,
+    () => menuBar(page).getByRole('button', { name: 'Servicios' }).click(),
+    'Servicios',
+  );
+  expect(broken).toBe(2);
+  // Each try asked for the chunk's own address (no query added): a copy a cache keeps under that
+  // address is what a later try gets.
+  expect(fetched.every((path) => /^\/assets\/[\w-]+\.js$/.test(path))).toBe(true);
+  expect(new Set(fetched.filter((p) => p.includes('ServicesMenuScreen'))).size).toBe(1);
+});
