@@ -10,7 +10,7 @@ import {
 import { onDemand, part } from '../base/loader';
 import { loadedComponent, OrWhenFailed } from '../kernel/loader';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
-import { colors, FONT, vh, vw } from '../kernel/sizes';
+import { vh, vw } from '../kernel/sizes';
 import { imgAdvertencia, imgDescargaExitosa, imgError, imgExitoso } from '../assets/images';
 
 interface Entry {
@@ -192,7 +192,10 @@ function YesNoDialog(props: ComponentProps<DialogViews['YesNoDialog']>) {
   );
 }
 
-/** A dialog drawn with no code of its own: what shows when the dialogs' look cannot be loaded. */
+/**
+ * A dialog drawn with no code of its own (its look is in the start-up style sheet,
+ * `.zuv-plain-alert`): what shows when the dialogs' look cannot be loaded.
+ */
 function PlainAlert<T>({
   image,
   title,
@@ -218,83 +221,34 @@ function PlainAlert<T>({
     replaces?.();
     first.current?.focus();
   }, [replaces]);
-  const button = {
-    minWidth: 120,
-    margin: '0 6px',
-    padding: '8px 16px',
-    border: 0,
-    borderRadius: 4,
-    background: colors.buttonBlue,
-    color: '#FFFFFF',
-    fontSize: vh(2.3),
-  } as const;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 1300,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: colors.overlay,
-      }}
-    >
+    <div className="zuv-plain-alert">
       <div
         role="dialog"
         aria-modal="true"
-        aria-labelledby={title === '' ? undefined : `${id}-title`}
+        aria-labelledby={title === '' ? undefined : `${id}t`}
         aria-label={title === '' ? (label ?? 'Aviso') : undefined}
-        aria-describedby={`${id}-message`}
-        style={{
-          position: 'relative',
-          boxSizing: 'border-box',
-          width: 'calc(100% - 80px)',
-          margin: '24px 40px',
-          padding: '32px 20px 20px',
-          borderRadius: 8,
-          background: '#FFFFFF',
-          textAlign: 'center',
-        }}
+        aria-describedby={`${id}m`}
       >
         {closeMark && (
           <button
             type="button"
+            className="zuv-close"
             aria-label="Cerrar"
             onClick={() => onClose(undefined)}
-            style={{ position: 'absolute', top: 4, right: 4, border: 0, background: 'none' }}
           >
             ×
           </button>
         )}
         {image}
-        {title !== '' && (
-          <h2
-            id={`${id}-title`}
-            style={{ margin: '8px 0', color: colors.darkBlue, fontWeight: 700, fontSize: vh(2.5) }}
-          >
-            {title}
-          </h2>
-        )}
-        <p
-          id={`${id}-message`}
-          style={{
-            margin: '0 0 20px',
-            color: colors.darkBlue,
-            fontFamily: FONT,
-            fontSize: vh(2.2),
-            whiteSpace: 'pre-line',
-          }}
-        >
-          {message}
-        </p>
+        {title !== '' && <h2 id={`${id}t`}>{title}</h2>}
+        <p id={`${id}m`}>{message}</p>
         {buttons.map((b, i) => (
           <button
             key={b.label}
             ref={i === 0 ? first : undefined}
             type="button"
             onClick={() => onClose(b.value)}
-            style={button}
           >
             {b.label}
           </button>
