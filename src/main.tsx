@@ -19,6 +19,8 @@ import { systemBack } from './platform/systemBack';
 import { startScreen } from './platform/startScreen';
 import { network } from './platform/network';
 import { showStartFailure } from './app/startFailure';
+import { RootBoundary } from './app/RootBoundary';
+import { loadWithConnection } from './base/loader';
 import { isPrerendered, takeOver } from './app/takeover';
 
 /**
@@ -32,6 +34,8 @@ import { isPrerendered, takeOver } from './app/takeover';
 export async function main(container: HTMLElement, shown: () => void): Promise<void> {
   await statusBar.setStyle(START_STATUS_BAR);
   await loadEnv();
+  // Code loaded on demand is fetched again when the device reports a connection.
+  loadWithConnection(network);
   PushNotificationService.install({ push, localNotifications, secureStore, http });
   const pushReady = PushNotificationService.intilializeApp();
   // Its failure is handled below, once the first screen is up.
@@ -55,12 +59,22 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
     registerDevice,
     startedUp: () => finished ?? startedUp,
   };
-  const app = (drawn: () => void) => (
-    <FirstScreen onDrawn={drawn}>
-      <AppState services={services} systemBack={systemBack} />
-    </FirstScreen>
-  );
   let root: Root | undefined;
+  // Whatever breaks the drawing and no screen handles: the failed start-up page, never an empty
+  // root (the root goes once React has finished with it).
+  const failed = () =>
+    setTimeout(() => {
+      root?.unmount();
+      window.__zuvCloseWarning?.();
+      void showStartFailure(container, network);
+    }, 0);
+  const app = (drawn: () => void) => (
+    <RootBoundary onFailure={failed}>
+      <FirstScreen onDrawn={drawn}>
+        <AppState services={services} systemBack={systemBack} />
+      </FirstScreen>
+    </RootBoundary>
+  );
   if (isPrerendered(container)) {
     // The login drawn at build time is in the page already: the root takes it over as it is
     // (hydration, as a transition: in slices that leave typing in the fields free), then what

@@ -1,20 +1,22 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 // MUI's own ThemeProvider also carries the CSS-variables provider (about 8 KiB compressed) for
 // themes with colour schemes; ours has none, and for such a theme MUI hands it to this one.
 import { ThemeProvider } from '@mui/system';
 import { HolderRegistry, HolderScope, useRegistry } from '../kernel/registry';
 import { AuthUserProvider } from '../kernel/holders';
-import {
-  NavigatorController,
-  NavigatorScope,
-  NavigatorView,
-  PAGE_FADE_MS,
-} from '../kernel/navigator';
+import { NavigatorScope, NavigatorView, PAGE_FADE_MS } from '../kernel/navigator';
+import { RouteCodeNavigator } from '../kernel/loader';
 import { AppRoutes, RouteName } from './routes';
 import { exposeRoutesInSandbox } from './sandboxRoutes';
 import { ServicesScope, type AppServices } from '../kernel/services';
 import { theme } from '../kernel/theme';
-import { DialogController, DialogHost, dialogsLoaded, prefetchDialogs } from '../ui/dialogs';
+import {
+  DialogController,
+  DialogHost,
+  dialogsLoaded,
+  prefetchDialogs,
+  showErrorComunicacion,
+} from '../ui/dialogs';
 import { DialogsScope } from '../ui/DialogsScope';
 import {
   prefetchSheets,
@@ -101,21 +103,33 @@ export function MyApp({
       },
     };
   }, [services, registry, sessionClock]);
-  const [navigator] = useState(() => {
-    const nav = new NavigatorController(
+  // Dialogs and sheets belong to the page that opened them (they close when it is covered). A
+  // route opens once its screen's code is there; a press whose code cannot be loaded ends in the
+  // communication dialog on the page that asked.
+  const [{ navigator, dialogs }] = useState(() => {
+    let dialogs: DialogController | null = null;
+    const nav = new RouteCodeNavigator(
       AppRoutes.ongenerateRoute,
+      AppRoutes.code,
+      (page) =>
+        dialogs === null ? Promise.resolve() : showErrorComunicacion(dialogs.forPage(page)),
       PAGE_FADE_MS,
-      AppRoutes.prefetch,
     );
+    dialogs = new DialogController(nav);
     nav.pushNamed(RouteName.login);
-    return nav;
+    return { navigator: nav, dialogs };
   });
-  // Dialogs and sheets belong to the page that opened them (they close when it is covered).
-  const [dialogs] = useState(() => new DialogController(navigator));
   const [sheets] = useState(() => new SheetController(navigator));
   const [statusBarStyles] = useState(() => new StatusBarStyles(services.statusBar ?? statusBar));
   const [announcer] = useState(() => new Announcer());
   const [sessionNotice] = useState(() => new SessionNotice(sessionClock, dialogs));
+  // A sheet whose drawer could not be loaded: its page hears of it as of a failed connection.
+  const sheetFailed = useCallback(
+    (owner: string | null) => {
+      if (owner !== null) void showErrorComunicacion(dialogs.forPage(owner));
+    },
+    [dialogs],
+  );
   const loginOnTop = () => navigator.top?.name === RouteName.login;
   // The third reading is the one a takeover of the login drawn at build time starts from.
   const onLogin = useSyncExternalStore(navigator.subscribe, loginOnTop, loginOnTop);
@@ -162,7 +176,7 @@ export function MyApp({
             <DialogsScope dialogs={dialogs}>
               <SheetsScope sheets={sheets}>
                 <NavigatorScope navigator={navigator}>
-                  <ActionsScope prepare={prepareOutcomes}>
+                  <ActionsScope prepare={prepareOutcomes} settle={navigator.pending}>
                     <AnnouncerScope announcer={announcer}>
                       <div className="zuv-frame">
                         {/* The notices above the page: they push it down, never cover it. */}
@@ -179,7 +193,7 @@ export function MyApp({
                             </StatusBarScope>
                           </div>
                         </div>
-                        <SheetHost controller={sheets} />
+                        <SheetHost controller={sheets} onViewFailed={sheetFailed} />
                         <DialogHost controller={dialogs} />
                         <LiveRegions announcer={announcer} />
                       </div>

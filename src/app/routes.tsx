@@ -1,7 +1,9 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { ParamPageInap } from '../features/documents/ParamPageInap';
 import { isArg, listOf } from '../kernel/routeArgs';
+import { onDemand, type OnDemand } from '../base/loader';
+import { loadedComponent } from '../kernel/loader';
 // Only the types: the route arguments are recognised by their mark (routeArgs.ts), so their records
 // and readers load with their screens, not at start-up.
 import type { UsuarioImpuestosAfiliados } from '../kernel/session';
@@ -54,163 +56,145 @@ export const RouteName = {
 } as const;
 export type RouteName = (typeof RouteName)[keyof typeof RouteName];
 
-/** Loads a screen with its route, so it stays out of the start-up bundle. */
-function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): (props: P) => ReactNode {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
+/** The code of each route's screen that loads apart from the start-up script, by route name. */
+const CODE = new Map<string, OnDemand<unknown>>();
 
 /**
- * A screen that loads apart from the start-up script but can be loaded ahead (`load`): once it
- * is there, its page is drawn at once, in the frame that opens it, with no blank frame.
+ * A screen that loads with its route, through the app's loader, so it stays out of the start-up
+ * script. The navigator opens its page once the code is there (`AppRoutes.code`); the page is
+ * then drawn at once, in the frame that opens it.
  */
-function preloadableScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const get = () =>
-    (loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
-  const Later = lazyScreen(get);
-  function PreloadableScreen(props: P) {
-    return loaded === null ? <Later {...props} /> : createElement(loaded, props);
-  }
-  return { Screen: PreloadableScreen, load: async () => void (await get()) };
+function routeScreen<P extends object>(
+  name: RouteName,
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  const code = onDemand(load);
+  CODE.set(name, code);
+  return loadedComponent(code);
 }
 
-const Home = preloadableScreen(() =>
+const Home = routeScreen(RouteName.home, () =>
   import('../features/home/HomeScreen').then((m) => m.HomeScreen),
 );
 
-const ServicesMenuScreen = lazyScreen(() =>
+const ServicesMenuScreen = routeScreen(RouteName.menuservicios, () =>
   import('../features/menus/ServicesMenuScreen').then((m) => m.ServicesMenuScreen),
 );
-const ConsultasMenuScreen = lazyScreen(() =>
+const ConsultasMenuScreen = routeScreen(RouteName.menuconsultas, () =>
   import('../features/menus/ConsultasMenuScreen').then((m) => m.ConsultasMenuScreen),
 );
-const BrowserPage = lazyScreen(() =>
+const BrowserPage = routeScreen(RouteName.inapbrowser, () =>
   import('../features/documents/BrowserPage').then((m) => m.BrowserPage),
 );
 
 // The booking road: every screen loads with its route (the calendar brings the date pickers).
-const CitaCalendarScreen = lazyScreen(() =>
+const CitaCalendarScreen = routeScreen(RouteName.calendario, () =>
   import('../features/appointments/CitaCalendarScreen').then((m) => m.CitaCalendarScreen),
 );
-const GestionesScreen = lazyScreen(() =>
+const GestionesScreen = routeScreen(RouteName.gestiones, () =>
   import('../features/appointments/GestionesScreen').then((m) => m.GestionesScreen),
 );
-const AgenciasGestionScreen = lazyScreen(() =>
+const AgenciasGestionScreen = routeScreen(RouteName.agenciagestion, () =>
   import('../features/appointments/AgenciasGestionScreen').then((m) => m.AgenciasGestionScreen),
 );
-const TimeSelectScreen = lazyScreen(() =>
+const TimeSelectScreen = routeScreen(RouteName.selecthora, () =>
   import('../features/appointments/TimeSelectScreen').then((m) => m.TimeSelectScreen),
 );
-const CreacionCitaScreen = lazyScreen(() =>
+const CreacionCitaScreen = routeScreen(RouteName.startCita, () =>
   import('../features/appointments/CreacionCitaScreen').then((m) => m.CreacionCitaScreen),
 );
-const InicioCitaDetalleScreen = lazyScreen(() =>
+const InicioCitaDetalleScreen = routeScreen(RouteName.inicioCita, () =>
   import('../features/appointments/InicioCitaDetalleScreen').then((m) => m.InicioCitaDetalleScreen),
 );
-const FinCitaScreen = lazyScreen(() =>
+const FinCitaScreen = routeScreen(RouteName.finCita, () =>
   import('../features/appointments/FinCitaScreen').then((m) => m.FinCitaScreen),
 );
-const CitasAgendadasScreen = lazyScreen(() =>
+const CitasAgendadasScreen = routeScreen(RouteName.citaagendada, () =>
   import('../features/appointments/CitasAgendadasScreen').then((m) => m.CitasAgendadasScreen),
 );
-const CitaSeleccionadaModificacionScreen = lazyScreen(() =>
+const CitaSeleccionadaModificacionScreen = routeScreen(RouteName.seleccionCitaModi, () =>
   import('../features/appointments/CitasAgendadasScreen').then(
     (m) => m.CitaSeleccionadaModificacionScreen,
   ),
 );
 
-const VerificadorHomeScreen = lazyScreen(() =>
+const VerificadorHomeScreen = routeScreen(RouteName.veinegradoini, () =>
   import('../features/verification/VerificadorHomeScreen').then((m) => m.VerificadorHomeScreen),
 );
-const VerifiConsultaContriScreen = lazyScreen(() =>
+const VerifiConsultaContriScreen = routeScreen(RouteName.vecontriconsulta, () =>
   import('../features/verification/VerifiConsultaContriScreen').then(
     (m) => m.VerifiConsultaContriScreen,
   ),
 );
-const SeleccionTipoDocumentoScreen = lazyScreen(() =>
+const SeleccionTipoDocumentoScreen = routeScreen(RouteName.selecciontipodocve, () =>
   import('../features/verification/SeleccionTipoDocumentoScreen').then(
     (m) => m.SeleccionTipoDocumentoScreen,
   ),
 );
-const VeFelScreen = lazyScreen(() =>
+const VeFelScreen = routeScreen(RouteName.vefel, () =>
   import('../features/verification/VeFelScreen').then((m) => m.VeFelScreen),
 );
-const VeDocFormScreen = lazyScreen(() =>
+const VeDocFormScreen = routeScreen(RouteName.veintdocform, () =>
   import('../features/verification/VeDocFormScreen').then((m) => m.VeDocFormScreen),
 );
-const VeIntDetalleFactura = lazyScreen(() =>
+const VeIntDetalleFactura = routeScreen(RouteName.vedocdetalle, () =>
   import('../features/verification/VeIntDetalleFactura').then((m) => m.VeIntDetalleFactura),
 );
-const VeIntDetalleFelScreen = lazyScreen(() =>
+const VeIntDetalleFelScreen = routeScreen(RouteName.vefeldetalle, () =>
   import('../features/verification/VeIntDetalleFelScreen').then((m) => m.VeIntDetalleFelScreen),
 );
-const ConsultaCalcomaniaScreen = lazyScreen(() =>
+const ConsultaCalcomaniaScreen = routeScreen(RouteName.calcomaniavehiculo, () =>
   import('../features/vehicle/ConsultaCalcomaniaScreen').then((m) => m.ConsultaCalcomaniaScreen),
 );
-const ImpuestoISCVDetalleScreen = lazyScreen(() =>
+const ImpuestoISCVDetalleScreen = routeScreen(RouteName.detalleiscv, () =>
   import('../features/vehicle/ImpuestoISCVDetalleScreen').then((m) => m.ImpuestoISCVDetalleScreen),
 );
-const RazonPagoAnioScreen = lazyScreen(() =>
+const RazonPagoAnioScreen = routeScreen(RouteName.razonpago, () =>
   import('../features/titles/RazonPagoAnioScreen').then((m) => m.RazonPagoAnioScreen),
 );
-const RazonPagoListadoTituloScreen = lazyScreen(() =>
+const RazonPagoListadoTituloScreen = routeScreen(RouteName.listarazones, () =>
   import('../features/titles/RazonPagoListadoTituloScreen').then(
     (m) => m.RazonPagoListadoTituloScreen,
   ),
 );
 
-const NotificacionListScreen = lazyScreen(() =>
+const NotificacionListScreen = routeScreen(RouteName.notificationlist, () =>
   import('../features/notifications/NotificacionListScreen').then((m) => m.NotificacionListScreen),
 );
-const DetalleNotificacionScreen = lazyScreen(() =>
+const DetalleNotificacionScreen = routeScreen(RouteName.detallenotificacion, () =>
   import('../features/notifications/DetalleNotificacionScreen').then(
     (m) => m.DetalleNotificacionScreen,
   ),
 );
 
-const QuejasDenunciasMenuScreen = lazyScreen(() =>
+const QuejasDenunciasMenuScreen = routeScreen(RouteName.quejasdenunciasmenu, () =>
   import('../features/complaints/QuejasDenunciasMenuScreen').then(
     (m) => m.QuejasDenunciasMenuScreen,
   ),
 );
-const FormularioQuejaServicioNoConformeScreen = lazyScreen(() =>
+const FormularioQuejaServicioNoConformeScreen = routeScreen(RouteName.formservicionoconforme, () =>
   import('../features/complaints/forms').then((m) => m.FormularioQuejaServicioNoConformeScreen),
 );
-const FormularioDenunciaActosCorrupImcumpliEtico = lazyScreen(() =>
-  import('../features/complaints/forms').then((m) => m.FormularioDenunciaActosCorrupImcumpliEtico),
+const FormularioDenunciaActosCorrupImcumpliEtico = routeScreen(
+  RouteName.formdenunciaactoscorrupincumetico,
+  () =>
+    import('../features/complaints/forms').then(
+      (m) => m.FormularioDenunciaActosCorrupImcumpliEtico,
+    ),
 );
-const FormularioContrabandoDefraudacionAduaneraScreen = lazyScreen(() =>
-  import('../features/complaints/forms').then(
-    (m) => m.FormularioContrabandoDefraudacionAduaneraScreen,
-  ),
+const FormularioContrabandoDefraudacionAduaneraScreen = routeScreen(
+  RouteName.formcontradefrauaduanera,
+  () =>
+    import('../features/complaints/forms').then(
+      (m) => m.FormularioContrabandoDefraudacionAduaneraScreen,
+    ),
 );
 
-const MenuUbicacionScreen = lazyScreen(() =>
+const MenuUbicacionScreen = routeScreen(RouteName.ubiconsulta, () =>
   import('../features/locations/MenuUbicacionScreen').then((m) => m.MenuUbicacionScreen),
 );
 
 type Builder = (argument: unknown) => ReactNode | null;
-
-/** The routes whose screens can be loaded ahead of opening them. */
-const PREFETCH: Partial<Record<RouteName, () => Promise<void>>> = {
-  [RouteName.home]: Home.load,
-};
 
 /** The route table, in order; a name joins it when its screen exists. */
 const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
@@ -219,7 +203,7 @@ const TABLE: ReadonlyArray<readonly [RouteName, Builder]> = [
     RouteName.home,
     (arg) =>
       isArg<UsuarioImpuestosAfiliados>(arg, 'UsuarioImpuestosAfiliados') ? (
-        <Home.Screen usuario={arg} />
+        <Home usuario={arg} />
       ) : null,
   ],
   [
@@ -356,8 +340,13 @@ export class AppRoutes {
     return entry === undefined ? null : entry[1](argument);
   }
 
+  /** The code of a route's screen, or null for a screen of the start-up script (and a name not listed). */
+  static code(name: string): OnDemand<unknown> | null {
+    return CODE.get(name) ?? null;
+  }
+
   /** Loads a route's screen ahead of opening it; at once for a screen of the start-up script. */
-  static prefetch(name: string): Promise<void> {
-    return PREFETCH[name as RouteName]?.() ?? Promise.resolve();
+  static async prefetch(name: string): Promise<void> {
+    await AppRoutes.code(name)?.get();
   }
 }

@@ -1,9 +1,14 @@
 import { debugLog } from '../base/log';
+import { onDemand } from '../base/loader';
 import type { FilesPort } from '../platform/files/port';
 
-/** The platform's files port, loaded when first needed (it stays out of the start-up script). */
-export const platformFiles = (): Promise<FilesPort> =>
-  import('../platform/files').then((module) => module.files);
+/**
+ * The platform's files port, loaded when first needed through the loader (it stays out of the
+ * start-up script).
+ */
+export const platformFiles = onDemand<FilesPort>(() =>
+  import('../platform/files').then((module) => module.files),
+).get;
 
 /**
  * Empties the app's temporary directory, where the PDF viewer leaves its documents (named with

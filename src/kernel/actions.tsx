@@ -10,14 +10,29 @@ export type ActionPreparation = () => Promise<unknown> | null;
 
 const PreparationContext = createContext<ActionPreparation>(() => null);
 
+/**
+ * What a run still waits for once its handler has ended: the page it asked for, while that
+ * page's code loads (and the communication dialog, when the code could not be loaded). Null
+ * when there is nothing.
+ */
+export type ActionSettling = () => Promise<unknown> | null;
+
+const SettlingContext = createContext<ActionSettling>(() => null);
+
 export function ActionsScope({
   prepare,
+  settle = () => null,
   children,
 }: {
   prepare: ActionPreparation;
+  settle?: ActionSettling;
   children: ReactNode;
 }) {
-  return <PreparationContext.Provider value={prepare}>{children}</PreparationContext.Provider>;
+  return (
+    <PreparationContext.Provider value={prepare}>
+      <SettlingContext.Provider value={settle}>{children}</SettlingContext.Provider>
+    </PreparationContext.Provider>
+  );
 }
 
 /**
@@ -32,6 +47,7 @@ export function useAction<A extends unknown[]>(
   handler: (...args: A) => Promise<unknown>,
 ): (...args: A) => void {
   const prepare = useContext(PreparationContext);
+  const settle = useContext(SettlingContext);
   const running = useRef(false);
   return (...args: A) => {
     if (running.current) return;
@@ -42,6 +58,7 @@ export function useAction<A extends unknown[]>(
         const preparing = prepare();
         if (preparing !== null) await preparing.catch(() => undefined);
         await handler(...args);
+        await settle();
       } catch (error) {
         if (!(error instanceof PageLeft)) throw error;
       } finally {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CodeUnavailable } from '../base/loader';
 import { loadedOnFirstCall } from './lazy';
 
 interface Port {
@@ -22,14 +23,27 @@ describe('an implementation loaded on its first call', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('fails the calls of a load that fails, and loads again on the next call', async () => {
+  it('goes through the loader: a failed load is tried again, and a call after the last try loads afresh', async () => {
+    vi.useFakeTimers();
+    const implementation = { read: async () => 'ok', write: async () => undefined };
     const load = vi
       .fn<() => Promise<Port>>()
       .mockRejectedValueOnce(new Error('chunk not found'))
-      .mockResolvedValue({ read: async () => 'ok', write: async () => undefined });
+      .mockResolvedValue(implementation);
     const port = loadedOnFirstCall(load, ['read', 'write']);
-    await expect(port.read('a')).rejects.toThrow('chunk not found');
-    await expect(port.read('a')).resolves.toBe('ok');
+    const first = port.read('a');
+    await vi.advanceTimersByTimeAsync(300);
+    await expect(first).resolves.toBe('ok');
     expect(load).toHaveBeenCalledTimes(2);
+
+    const never = vi.fn<() => Promise<Port>>().mockRejectedValue(new Error('chunk not found'));
+    const down = loadedOnFirstCall(never, ['read', 'write']);
+    const failed = expect(down.read('a')).rejects.toBeInstanceOf(CodeUnavailable);
+    await vi.advanceTimersByTimeAsync(1200);
+    await failed;
+    expect(never).toHaveBeenCalledTimes(3);
+    never.mockResolvedValue(implementation);
+    await expect(down.read('a')).resolves.toBe('ok');
+    vi.useRealTimers();
   });
 });

@@ -1,4 +1,14 @@
-import { lazy, Suspense, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
+import {
+  Suspense,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
+import { onDemand, part } from '../base/loader';
+import { loadedComponent, OrWhenFailed } from '../kernel/loader';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import { vh, vw } from '../kernel/sizes';
 import { imgAdvertencia, imgDescargaExitosa, imgError, imgExitoso } from '../assets/images';
@@ -131,37 +141,131 @@ export class DialogController implements Dialogs {
 
 /**
  * The dialogs' look (MUI's dialog, its modal, veil, transitions) loads apart from the start-up
- * script: the login asks for it as soon as the user starts using the screen, and a dialog opened
- * before that appears once it has arrived. Once it is there, a dialog is drawn in the very update
- * that opens it: a lazy component would suspend once more on its first drawing, and React holds
- * the reveal of suspended content back for a while.
+ * script, through the loader: the login asks for it as soon as the user starts using the screen,
+ * and a dialog opened before that appears once it has arrived. Once it is there, a dialog is
+ * drawn in the very update that opens it. When it cannot be loaded at all, the dialog is drawn
+ * plainly (`PlainAlert`), so that an outcome, the communication failure among them, still shows.
  */
 type DialogViews = typeof import('./dialogViews');
-let views: DialogViews | null = null;
-const dialogViews = () =>
-  import('./dialogViews').then((m) => {
-    views = m;
-    return m;
-  });
-const LazyOkAlert = lazy(() => dialogViews().then((m) => ({ default: m.OkAlert })));
-const LazyYesNoDialog = lazy(() => dialogViews().then((m) => ({ default: m.YesNoDialog })));
+const dialogViews = onDemand<DialogViews>(() => import('./dialogViews'));
+const LoadedOkAlert = loadedComponent(part(dialogViews, (m) => m.OkAlert));
+const LoadedYesNoDialog = loadedComponent(part(dialogViews, (m) => m.YesNoDialog));
 function OkAlert(props: ComponentProps<DialogViews['OkAlert']>) {
-  const View = views?.OkAlert ?? LazyOkAlert;
-  return <View {...props} />;
+  const ok = [{ label: 'Ok', value: undefined }];
+  return (
+    <OrWhenFailed
+      fallback={
+        <PlainAlert
+          image={props.image}
+          title={props.title}
+          message={props.message}
+          buttons={ok}
+          closeMark
+          replaces={props.replaces}
+          onClose={() => props.onClose()}
+        />
+      }
+    >
+      <LoadedOkAlert {...props} />
+    </OrWhenFailed>
+  );
 }
 function YesNoDialog(props: ComponentProps<DialogViews['YesNoDialog']>) {
-  const View = views?.YesNoDialog ?? LazyYesNoDialog;
-  return <View {...props} />;
+  const buttons = [
+    { label: 'Si', value: true },
+    { label: 'No', value: false },
+  ];
+  return (
+    <OrWhenFailed
+      fallback={
+        <PlainAlert
+          title=""
+          label="Ingreso con huella o rostro"
+          message={props.question}
+          buttons={buttons}
+          onClose={(value) => props.onClose(value === true)}
+        />
+      }
+    >
+      <LoadedYesNoDialog {...props} />
+    </OrWhenFailed>
+  );
+}
+
+/**
+ * A dialog drawn with no code of its own (its look is in the start-up style sheet,
+ * `.zuv-plain-alert`): what shows when the dialogs' look cannot be loaded.
+ */
+function PlainAlert<T>({
+  image,
+  title,
+  label,
+  message,
+  buttons,
+  closeMark = false,
+  replaces,
+  onClose,
+}: {
+  image?: ReactNode;
+  title: string;
+  label?: string;
+  message: string;
+  buttons: readonly { label: string; value: T }[];
+  closeMark?: boolean;
+  replaces?: () => void;
+  onClose(value: T | undefined): void;
+}) {
+  const id = useId();
+  const first = useRef<HTMLButtonElement | null>(null);
+  useLayoutEffect(() => {
+    replaces?.();
+    first.current?.focus();
+  }, [replaces]);
+  return (
+    <div className="zuv-plain-alert">
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={title === '' ? undefined : `${id}t`}
+        aria-label={title === '' ? (label ?? 'Aviso') : undefined}
+        aria-describedby={`${id}m`}
+      >
+        {closeMark && (
+          <button
+            type="button"
+            className="zuv-close"
+            aria-label="Cerrar"
+            onClick={() => onClose(undefined)}
+          >
+            ×
+          </button>
+        )}
+        {image}
+        {title !== '' && <h2 id={`${id}t`}>{title}</h2>}
+        <p id={`${id}m`}>{message}</p>
+        {buttons.map((b, i) => (
+          <button
+            key={b.label}
+            ref={i === 0 ? first : undefined}
+            type="button"
+            onClick={() => onClose(b.value)}
+          >
+            {b.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
 }
 
 /** Loads the dialogs' look; a repeated call costs nothing. Never rejects. */
 export function prefetchDialogs(): Promise<unknown> {
-  return dialogViews().catch(() => undefined);
+  return dialogViews.get().catch(() => undefined);
 }
 
 /** Whether the dialogs' look has loaded (a dialog then shows without waiting for its code). */
 export function dialogsLoaded(): boolean {
-  return views !== null;
+  return dialogViews.loaded() !== null;
 }
 
 export function DialogHost({ controller }: { controller: DialogController }) {
@@ -259,6 +363,16 @@ export function extAlertOkButton(dialogs: Dialogs, message: unknown): Promise<bo
     true,
     false,
   );
+}
+
+export const ERROR_COMUNICACION = 'Error de comunicación, verifique su conexión.';
+
+/**
+ * The communication failure: a request that failed where the screen tells the user, and a press
+ * whose code could not be loaded.
+ */
+export function showErrorComunicacion(dialogs: Dialogs): Promise<boolean> {
+  return extAlertOkButtonWithIcon(dialogs, 'error', '¡Error!', ERROR_COMUNICACION);
 }
 
 export const BIOMETRIC_QUESTION =

@@ -1,13 +1,14 @@
 import {
   createContext,
-  lazy,
-  Suspense,
   useContext,
+  useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
-  type ComponentProps,
   type ReactNode,
 } from 'react';
+import { onDemand, part } from '../base/loader';
+import { loadedComponent, OrWhenFailed } from '../kernel/loader';
 import { usePageKey } from '../kernel/navigator';
 import type { PageStack } from './dialogs';
 
@@ -128,33 +129,50 @@ export class SheetController implements Sheets {
 }
 
 /**
- * MUI's swipeable drawer and its modal load apart from the start-up script, with the first sheet.
- * Once they are there, a sheet is drawn in the update that opens it (see the dialogs' look).
+ * MUI's swipeable drawer and its modal load apart from the start-up script, through the loader,
+ * with the first sheet. Once they are there, a sheet is drawn in the update that opens it (see
+ * the dialogs' look). A sheet whose drawer cannot be loaded at all closes unseen, yielding
+ * nothing, and the host tells its page (`onViewFailed`: the communication dialog).
  */
 type SheetViews = typeof import('./sheetViews');
-let views: SheetViews | null = null;
-const sheetViews = () =>
-  import('./sheetViews').then((m) => {
-    views = m;
-    return m;
-  });
-const LazySheetDrawer = lazy(() => sheetViews().then((m) => ({ default: m.SheetDrawer })));
-function SheetDrawer(props: ComponentProps<SheetViews['SheetDrawer']>) {
-  const View = views?.SheetDrawer ?? LazySheetDrawer;
-  return <View {...props} />;
-}
+const sheetViews = onDemand<SheetViews>(() => import('./sheetViews'));
+const SheetDrawer = loadedComponent(part(sheetViews, (m) => m.SheetDrawer));
 
 /** Loads the sheets' look; never rejects. */
 export function prefetchSheets(): Promise<unknown> {
-  return sheetViews().catch(() => undefined);
+  return sheetViews.get().catch(() => undefined);
 }
 
 /** Whether the sheets' look has loaded (a sheet then shows without waiting for its code). */
 export function sheetsLoaded(): boolean {
-  return views !== null;
+  return sheetViews.loaded() !== null;
 }
 
-export function SheetHost({ controller }: { controller: SheetController }) {
+function SheetNotLoaded({
+  entry,
+  onViewFailed,
+}: {
+  entry: SheetEntry;
+  onViewFailed?: (owner: string | null) => void;
+}) {
+  const told = useRef(false);
+  useEffect(() => {
+    if (told.current) return;
+    told.current = true;
+    entry.dismiss();
+    entry.finish();
+    onViewFailed?.(entry.owner);
+  }, [entry, onViewFailed]);
+  return null;
+}
+
+export function SheetHost({
+  controller,
+  onViewFailed,
+}: {
+  controller: SheetController;
+  onViewFailed?: (owner: string | null) => void;
+}) {
   const entries = useSyncExternalStore(
     controller.subscribe,
     controller.snapshot,
@@ -163,9 +181,12 @@ export function SheetHost({ controller }: { controller: SheetController }) {
   return (
     <>
       {entries.map((e) => (
-        <Suspense key={e.key} fallback={null}>
+        <OrWhenFailed
+          key={e.key}
+          fallback={<SheetNotLoaded entry={e} onViewFailed={onViewFailed} />}
+        >
           <SheetDrawer entry={e} />
-        </Suspense>
+        </OrWhenFailed>
       ))}
     </>
   );

@@ -5,7 +5,6 @@ import { useServices } from '../../kernel/services';
 import type { BusyFlag } from '../../base/ChangeNotifier';
 import { urlLauncher as deviceUrlLauncher, type UrlLauncherPort } from '../../platform/urlLauncher';
 import { calendar as deviceCalendar, type CalendarPort } from '../../platform/calendar';
-import { extAlertOkButtonWithIcon, type Dialogs } from '../../ui/dialogs';
 import { GestionService, HourService, ValidacionCitaService } from './services';
 
 /** What the booking road needs of the device beyond the shared services. */
@@ -46,12 +45,8 @@ export function useCitaServices() {
   );
 }
 
-export const ERROR_COMUNICACION = 'Error de comunicación, verifique su conexión.';
-
 /** The dialog for a request that failed where the screen tells the user. */
-export function showErrorComunicacion(dialogs: Dialogs): Promise<boolean> {
-  return extAlertOkButtonWithIcon(dialogs, 'error', '¡Error!', ERROR_COMUNICACION);
-}
+export { ERROR_COMUNICACION, showErrorComunicacion } from '../../ui/dialogs';
 
 /** Raises or lowers a busy flag (its setter notifies the screens that observe it). */
 export function setBusy(flag: BusyFlag, busy: boolean): void {

@@ -6,7 +6,8 @@ import type { AddEventOutcome } from '../../platform/calendar';
 import { debugLog } from '../../base/log';
 import { downloadName } from '../../platform/files/port';
 import { cleanFileName } from '../documents/pdfBytes';
-import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
+import { extAlertOkButtonWithIcon, showErrorComunicacion } from '../../ui/dialogs';
+import { CodeUnavailable } from '../../base/loader';
 import { useDialogs } from '../../ui/DialogsScope';
 import Button from '@mui/material/Button';
 import EventOutlinedIcon from '@mui/icons-material/EventOutlined';
@@ -54,6 +55,8 @@ function AgregarAlCalendario({
       outcome = await calendar.addEvent(event, name);
     } catch (error) {
       debugLog('calendar -> ', error);
+      // The calendar writer's code could not be loaded: as a failed connection.
+      if (error instanceof CodeUnavailable && guard.isTop()) await showErrorComunicacion(dialogs);
       return;
     }
     if (outcome === 'unavailable' && guard.isTop()) {

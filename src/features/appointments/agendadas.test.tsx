@@ -1,3 +1,4 @@
+import { CodeUnavailable } from '../../base/loader';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -84,6 +85,18 @@ describe('"Agregar al calendario"', () => {
     await userEvent.click(await screen.findByRole('button', { name: AGREGAR_CALENDARIO }));
     const dialog = await screen.findByRole('dialog', { name: 'Atención' });
     expect(dialog).toHaveTextContent(SIN_CALENDARIO);
+  });
+
+  it('shows the communication failure when the calendar writer cannot be loaded', async () => {
+    const addEvent = vi.fn<CalendarPort['addEvent']>(async () => {
+      throw new CodeUnavailable(new TypeError('Failed to fetch dynamically imported module'));
+    });
+    mountRoute('citaagendada', CITAS.slice(0, 1), fakeHttp({}).port, {
+      calendar: { addEvent },
+    });
+    await userEvent.click(await screen.findByRole('button', { name: AGREGAR_CALENDARIO }));
+    const dialog = await screen.findByRole('dialog', { name: '¡Error!' });
+    expect(dialog).toHaveTextContent('Error de comunicación, verifique su conexión.');
   });
 
   it('is not on the appointment chosen for modification', async () => {

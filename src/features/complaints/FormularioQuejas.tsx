@@ -10,6 +10,7 @@ import { useHolder, useRegistry, useWatch } from '../../kernel/registry';
 import { AuthUserProvider, LoadingProvider } from '../../kernel/holders';
 import { useServices } from '../../kernel/services';
 import { debugLog } from '../../base/log';
+import { onDemand } from '../../base/loader';
 import { colors, FONT, vh } from '../../kernel/sizes';
 import { errorText } from '../../api/errors';
 import type { UploadFile } from '../../api/http';
@@ -19,7 +20,7 @@ import imgEnviar from '../../assets/quejas_denuncias/icono_enviar.png';
 import { useComplaintPorts } from './ports';
 import { AppBarTitleWidget, MenuPrincipal } from '../../ui/bars';
 import { BusyOverlay } from '../../ui/BusyOverlay';
-import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
+import { extAlertOkButtonWithIcon, showErrorComunicacion } from '../../ui/dialogs';
 import { useDialogs } from '../../ui/DialogsScope';
 import { Screen } from '../../ui/Screen';
 import { evaluarSeleccion } from './adjuntos';
@@ -53,6 +54,9 @@ export interface Formulario {
   tipo: 'snc' | 'dacie' | 'cda';
   campos: readonly Campo[];
 }
+
+/** The date picker (MUI X's, with date-fns), through the app's loader, with its first press. */
+const fechaPicker = onDemand(() => import('./FechaPicker'));
 
 const VALIDADORES: Record<Destino, Validator> = {
   correo,
@@ -89,7 +93,14 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
     setValores((v) => ({ ...v, [destino]: destino === 'telefono' ? soloDigitos(texto) : texto }));
 
   const abrirFecha = async () => {
-    const { elegirFecha } = await import('./FechaPicker');
+    let elegirFecha: (typeof import('./FechaPicker'))['elegirFecha'];
+    try {
+      ({ elegirFecha } = await fechaPicker.get());
+    } catch {
+      // The date picker's code could not be loaded: as a failed connection.
+      if (guard.isTop()) await showErrorComunicacion(dialogs);
+      return;
+    }
     const elegida = await elegirFecha(dialogs);
     if (elegida === null) return;
     fecha.current = elegida;

@@ -16,6 +16,7 @@ import { useDialogs } from '../../ui/DialogsScope';
 import { Screen } from '../../ui/Screen';
 import { savedFileName, temporaryPath } from './pdfBytes';
 import { dropPreopened } from './pdfPreopen';
+import { pdfViewCode } from './pdfCode';
 import type { PdfViewProps } from './PdfView';
 import { useDocumentPorts } from './ports';
 import { downloadName } from '../../platform/files/port';
@@ -27,27 +28,6 @@ export const SAVED_MESSAGE = 'EL PDF fue guardado en la carpeta descargas';
 type Prepared = { path: string | null } | null;
 
 type PdfViewComponent = ComponentType<PdfViewProps>;
-
-/** The view once its code is loaded (every later viewer draws it at once). */
-let loadedView: PdfViewComponent | null = null;
-
-/**
- * pdf.js and the view built on it load apart from the viewer's frame, with the first document.
- * The view is drawn in the update its code's arrival makes (not as a suspended part, whose
- * drawing React spreads over several frames). A viewer whose load failed reports its document as
- * not shown; the next viewer loads again.
- */
-function loadPdfView(): Promise<PdfViewComponent> {
-  return import('./PdfView').then(
-    (m) => (loadedView = m.PdfView),
-    (): PdfViewComponent => ViewNotLoaded,
-  );
-}
-
-function ViewNotLoaded({ onUnavailable }: PdfViewProps) {
-  useEffect(() => onUnavailable(), [onUnavailable]);
-  return null;
-}
 
 /**
  * The bar's two actions: drawn dimmed (and `aria-disabled`) until the document is shown, when
@@ -65,16 +45,21 @@ const actionSx = (ready: boolean) =>
  * The one screen that shows a PDF a query returned, with "save to Downloads". It shows its title
  * bar and a spinner at once; the document shows, and the download works, once the temporary file
  * is written and pdf.js has opened the document. A document pdf.js cannot open is never shown:
- * the viewer closes itself as soon as it is the top page and calls `onUnavailable`.
+ * the viewer closes itself as soon as it is the top page and calls `onUnavailable`. Nor is one
+ * whose view's code cannot be loaded (every try of the loader failed): the viewer closes itself
+ * the same way and calls `onCodeUnavailable`.
  */
 export function PDFScreen({
   pdfBytes,
   fileName,
   onUnavailable,
+  onCodeUnavailable,
 }: {
   pdfBytes: Uint8Array;
   fileName: string;
   onUnavailable?: () => void;
+  /** Called, once the viewer has closed itself, when the view's code could not be loaded. */
+  onCodeUnavailable?: () => void;
 }) {
   const { files, share, urlLauncher, now } = useDocumentPorts();
   const [canShare] = useState(() => share.canShareFiles());
@@ -84,22 +69,25 @@ export function PDFScreen({
   const session = useHolder(AuthUserProvider);
   const [prepared, setPrepared] = useState<Prepared>(null);
   const [opened, setOpened] = useState(false);
-  const [unavailable, setUnavailable] = useState(false);
-  const [PdfView, setPdfView] = useState<PdfViewComponent | null>(() => loadedView);
+  // Why the document cannot be shown: it cannot be opened, or the view's code cannot be loaded.
+  const [unavailable, setUnavailable] = useState<'document' | 'code' | null>(null);
+  const [PdfView, setPdfView] = useState<PdfViewComponent | null>(() => pdfViewCode.loaded());
   const started = useRef(false);
   const showing = prepared !== null && opened;
 
   // A document that cannot be shown takes the viewer away, once it is the top page.
   useEffect(() => {
-    if (!unavailable) return;
+    if (unavailable === null) return;
     let current = true;
     void guard.whenTop().then((top) => {
-      if (current && top && guard.pop()) onUnavailable?.();
+      if (!current || !top || !guard.pop()) return;
+      if (unavailable === 'code') onCodeUnavailable?.();
+      else onUnavailable?.();
     });
     return () => {
       current = false;
     };
-  }, [unavailable, guard, onUnavailable]);
+  }, [unavailable, guard, onUnavailable, onCodeUnavailable]);
 
   // An opening started for the bytes and never taken over by the view ends with the screen.
   useEffect(() => () => dropPreopened(pdfBytes), [pdfBytes]);
@@ -107,10 +95,15 @@ export function PDFScreen({
   useEffect(() => {
     if (PdfView !== null) return;
     let live = true;
-    void loadPdfView().then((view) => {
-      // Drawn at once, its document's opening taken over in the same task.
-      if (live) flushSync(() => setPdfView(() => view));
-    });
+    pdfViewCode.get().then(
+      (view) => {
+        // Drawn at once, its document's opening taken over in the same task.
+        if (live) flushSync(() => setPdfView(() => view));
+      },
+      () => {
+        if (live) setUnavailable('code');
+      },
+    );
     return () => {
       live = false;
     };
@@ -181,7 +174,7 @@ export function PDFScreen({
     void urlLauncher.open(url).catch(() => false);
   };
   const onOpened = useCallback(() => setOpened(true), []);
-  const onDocumentUnavailable = useCallback(() => setUnavailable(true), []);
+  const onDocumentUnavailable = useCallback(() => setUnavailable('document'), []);
 
   return (
     <Screen

@@ -1,6 +1,6 @@
 import type { PageGuard } from '../../kernel/navigator';
 import type { Dialogs } from '../../ui/dialogs';
-import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
+import { extAlertOkButtonWithIcon, showErrorComunicacion } from '../../ui/dialogs';
 // The viewer's frame comes with the screens that open it, so its title bar and spinner show at
 // once; pdf.js loads behind the spinner (PDFScreen.tsx).
 import { PDFScreen } from './PDFScreen';
@@ -20,7 +20,8 @@ function notAvailable(dialogs: Dialogs): Promise<boolean> {
  * longer the top page. A document of zero bytes, or none (Base64 that did not decode), is not
  * shown: the user is told it is not available. So is a document pdf.js cannot open (one that
  * needs a password, one cut short, bytes that are no PDF): the viewer closes itself, and the
- * calling page, if it is on top again, tells the user.
+ * calling page, if it is on top again, tells the user. A viewer whose view's code cannot be
+ * loaded closes itself too, and the calling page shows the communication failure.
  */
 export async function openPdfScreen(
   guard: PageGuard,
@@ -36,9 +37,20 @@ export async function openPdfScreen(
   const onUnavailable = () => {
     if (guard.isTop()) void notAvailable(dialogs);
   };
+  // The view's code could not be loaded: as for a request that failed, the calling page says so.
+  const onCodeUnavailable = () => {
+    if (guard.isTop()) void showErrorComunicacion(dialogs);
+  };
   // The moment the viewer is opened with its bytes (bench/pdf-first-page.mjs times from it).
   performance.mark(VIEWER_OPENED);
   // pdf.js's worker and the document start loading before the viewer's screen is drawn.
   preopenPdf(pdfBytes);
-  guard.push(<PDFScreen pdfBytes={pdfBytes} fileName={fileName} onUnavailable={onUnavailable} />);
+  guard.push(
+    <PDFScreen
+      pdfBytes={pdfBytes}
+      fileName={fileName}
+      onUnavailable={onUnavailable}
+      onCodeUnavailable={onCodeUnavailable}
+    />,
+  );
 }

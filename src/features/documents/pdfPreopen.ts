@@ -1,5 +1,6 @@
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import type { PdfOpening } from './pdfDocument';
+import { pdfDocumentCode, pdfViewCode } from './pdfCode';
 
 /** Documents whose opening started before their view was drawn, by the bytes given. */
 const started = new WeakMap<Uint8Array, Promise<PdfOpening>>();
@@ -20,8 +21,8 @@ export function preopenPdf(bytes: Uint8Array): void {
     port = null;
   }
   // The view's own code loads beside pdf.js.
-  void import('./PdfView').catch(() => undefined);
-  const opening = import('./pdfDocument').then(
+  void pdfViewCode.get().catch(() => undefined);
+  const opening = pdfDocumentCode.get().then(
     (m) => m.openPdfDocument(bytes, port),
     (error: unknown) => {
       port?.terminate();

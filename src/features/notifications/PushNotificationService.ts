@@ -1,3 +1,4 @@
+import { onDemand } from '../../base/loader';
 import { ENV } from '../../base/env';
 import { debugLog } from '../../base/log';
 import type { HttpPort } from '../../api/http';
@@ -49,21 +50,12 @@ function requirePlatform(): PushPlatform {
 /** Push messaging: device token, received messages, local notifications, device registration. */
 /**
  * The registration answer's reader comes with the first registration, apart from the start-up
- * script that starts push messaging: a registration fetches it while its requests run. A failed
- * load is tried again by the next registration.
+ * script that starts push messaging, through the loader: a registration fetches it while its
+ * requests run. A load whose every try failed is tried again by the next registration.
  */
 type RegistroReader = typeof import('./RegistroDispositivo');
-let registroReader: RegistroReader | null = null;
-let registroReaderLoading: Promise<RegistroReader> | null = null;
-function loadRegistroReader(): Promise<RegistroReader> {
-  return (registroReaderLoading ??= import('./RegistroDispositivo').then(
-    (reader) => (registroReader = reader),
-    (error: unknown) => {
-      registroReaderLoading = null;
-      throw error;
-    },
-  ));
-}
+const registroReaderCode = onDemand<RegistroReader>(() => import('./RegistroDispositivo'));
+const loadRegistroReader = registroReaderCode.get;
 
 export class PushNotificationService {
   /** The device's push token obtained at start-up. */
@@ -199,7 +191,7 @@ export class PushNotificationService {
     });
     sent?.();
     const response = await answer;
-    const { RegistroDispositivo } = registroReader ?? (await reader);
+    const { RegistroDispositivo } = registroReaderCode.loaded() ?? (await reader);
     const registro = RegistroDispositivo.fromMap(decodeJsonObject(decodeUtf8(response.body)));
     if (registro.codigo !== 1) {
       debugLog(

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { CodeUnavailable } from '../../base/loader';
 import { usePageGuard } from '../../kernel/navigator';
 import { colors, FONT, sp } from '../../kernel/sizes';
 import type { BarcodePort } from '../../platform/barcode';
@@ -11,20 +12,24 @@ const SCAN_EVERY_MS = 250;
 /**
  * The camera's picture, read for QR codes a few times a second. The first picture with codes
  * closes the view and hands over their texts; closing it (its back arrow, the system back) hands
- * over nothing. The camera is released whenever the view goes.
+ * over nothing. The camera is released whenever the view goes. When the reader's code cannot be
+ * loaded, the view closes and hands over nothing, after `onCodeUnavailable`.
  */
 export function QrScannerPage({
   stream,
   barcode,
   onResult,
+  onCodeUnavailable,
 }: {
   stream: MediaStream;
   barcode: Pick<BarcodePort, 'readQr'>;
   onResult(texts: string[] | null): void;
+  onCodeUnavailable?(): void;
 }) {
   const guard = usePageGuard();
   const video = useRef<HTMLVideoElement>(null);
   const result = useRef(onResult);
+  const codeUnavailable = useRef(onCodeUnavailable);
   const done = useRef(false);
 
   useEffect(() => {
@@ -46,8 +51,14 @@ export function QrScannerPage({
             guard.pop();
             return;
           }
-        } catch {
-          // A frame that could not be read: the next one may.
+        } catch (error) {
+          // A frame that could not be read: the next one may; a reader that cannot load, none.
+          if (error instanceof CodeUnavailable && !stopped) {
+            codeUnavailable.current?.();
+            finish(null);
+            guard.pop();
+            return;
+          }
         }
       }
       if (!stopped) timer = setTimeout(() => void scan(), SCAN_EVERY_MS);

@@ -8,7 +8,8 @@ import { useHolder } from '../../kernel/registry';
 import { AuthUserProvider, RazonPagoAnioLoadingProvider } from '../../kernel/holders';
 import { useServices } from '../../kernel/services';
 import { colors, FONT, sp } from '../../kernel/sizes';
-import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
+import { extAlertOkButtonWithIcon, showErrorComunicacion } from '../../ui/dialogs';
+import { CodeUnavailable } from '../../base/loader';
 import { useAnnouncer } from '../../ui/announcer';
 import { useDialogs } from '../../ui/DialogsScope';
 import { HeaderBand } from '../../ui/HeaderBand';
@@ -106,9 +107,15 @@ export function VeFelScreen() {
       if (guard.isTop()) await warn(SIN_CAMARA);
       return;
     }
+    let codeUnavailable = false;
     const texts = await new Promise<string[] | null>((resolve) => {
       const opened = guard.push(
-        <QrScannerPage stream={camera.stream} barcode={barcode} onResult={resolve} />,
+        <QrScannerPage
+          stream={camera.stream}
+          barcode={barcode}
+          onResult={resolve}
+          onCodeUnavailable={() => (codeUnavailable = true)}
+        />,
       );
       if (!opened) {
         for (const track of camera.stream.getTracks()) track.stop();
@@ -116,6 +123,7 @@ export function VeFelScreen() {
       }
     });
     if (texts !== null) await aplicar(texts);
+    else if (codeUnavailable && (await guard.whenTop())) await showErrorComunicacion(dialogs);
   });
 
   const desdeImagen = useAction(async (file: File) => {
@@ -125,6 +133,11 @@ export function VeFelScreen() {
     } catch (error) {
       if (error instanceof PictureNotDecoded) {
         if (guard.isTop()) await warn(FORMATO_NO_LEGIBLE);
+        return;
+      }
+      // The reader's code (or pdf.js's) could not be loaded: as a failed connection.
+      if (error instanceof CodeUnavailable) {
+        if (guard.isTop()) await showErrorComunicacion(dialogs);
         return;
       }
       texts = [];

@@ -8,6 +8,7 @@ import type { BarcodePort, CameraOutcome, SystemScanOutcome } from '../../platfo
 import { PictureNotDecoded } from '../../platform/barcode/port';
 import { FORMATO_NO_LEGIBLE, NO_ES_FEL, SIN_CAMARA, SIN_CODIGO } from './scan';
 import { VerificationPortsScope } from './ports';
+import { CodeUnavailable } from '../../base/loader';
 import './VeFelScreen';
 
 const device = {
@@ -143,6 +144,25 @@ describe('the FEL form from a QR code', () => {
     expect(track.stop).toHaveBeenCalled();
     expect(screen.queryByLabelText('Imagen de la cámara')).not.toBeInTheDocument();
   });
+
+  it.each(['picture', 'camera'] as const)(
+    'a reader whose code cannot be loaded ends the %s in the communication failure, filling nothing',
+    async (way) => {
+      await openFel();
+      const { stream, track } = fakeStream();
+      device.openCamera.mockResolvedValue({ kind: 'stream', stream });
+      device.readQr.mockRejectedValue(new CodeUnavailable(new TypeError('Failed to fetch')));
+      vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+      vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(4);
+      if (way === 'picture') await pickFile(new File(['x'], 'qr.png', { type: 'image/png' }));
+      else await userEvent.click(screen.getByRole('button', { name: 'Escanear código QR' }));
+      const dialog = await screen.findByRole('dialog', { name: '¡Error!' });
+      expect(dialog).toHaveTextContent('Error de comunicación, verifique su conexión.');
+      expect(values()).toEqual(['', '', '']);
+      expect(screen.queryByLabelText('Imagen de la cámara')).not.toBeInTheDocument();
+      if (way === 'camera') expect(track.stop).toHaveBeenCalled();
+    },
+  );
 
   it('closes the camera view with its back arrow, filling nothing', async () => {
     await openFel();

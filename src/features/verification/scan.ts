@@ -1,5 +1,9 @@
+import { onDemand } from '../../base/loader';
 import type { BarcodePort } from '../../platform/barcode';
 import { useVerificationPorts } from './ports';
+
+/** pdf.js's drawing of a picked PDF's first page, through the app's loader. */
+const pdfFirstPage = onDemand(() => import('./pdfFirstPage'));
 
 /** The device's code reader. */
 export function useBarcode(): BarcodePort {
@@ -28,7 +32,7 @@ export async function isPdf(file: Blob): Promise<boolean> {
 /** The texts of the QR codes of a picture, or of a PDF's first page. */
 export async function codesOfFile(file: Blob, barcode: Pick<BarcodePort, 'readQr'>) {
   if (await isPdf(file)) {
-    const { drawFirstPage } = await import('./pdfFirstPage');
+    const { drawFirstPage } = await pdfFirstPage.get();
     return barcode.readQr(await drawFirstPage(new Uint8Array(await file.arrayBuffer())));
   }
   return barcode.readQr(file);

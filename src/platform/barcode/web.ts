@@ -1,5 +1,9 @@
+import { onDemand } from '../../base/loader';
 import type { BarcodePort, CameraOutcome } from './port';
 import { BROWSER_PICTURE_TYPES, pictureOverWhite, type DecodePicture } from './picture';
+
+/** The QR reader (zxing-wasm), through the app's loader (a failure is `CodeUnavailable`). */
+const zxingReader = onDemand(() => import('./zxing'));
 
 export interface WebBarcodeDeps {
   getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
@@ -23,7 +27,7 @@ export function createWebBarcode(deps: WebBarcodeDeps = {}): BarcodePort {
       : undefined);
   const detect =
     deps.detect ??
-    (async (source: DetectorSource) => (await import('./zxing')).qrDetector.detect(source));
+    (async (source: DetectorSource) => (await zxingReader.get()).qrDetector.detect(source));
   return {
     hasSystemScanner: false,
     pictureTypes: BROWSER_PICTURE_TYPES,

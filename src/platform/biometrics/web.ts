@@ -1,3 +1,4 @@
+import { onDemand } from '../../base/loader';
 import { base64UrlToBytes, bytesEqual, bytesToBase64Url, utf8Encode } from '../bytes';
 import { errorName } from '../errors';
 import type { OwnerKey, OwnerKeys } from '../secureStore/web';
@@ -61,8 +62,9 @@ function readStoredCredential(storage: Storage): StoredCredential | null {
  * The checks of the authenticator's answers come with the first ceremony, apart from the start-up
  * script (which only asks whether a check is possible): they load while the prompt is up.
  */
+const webauthnChecks = onDemand(() => import('./webauthn'));
 function loadChecks(): Promise<typeof import('./webauthn')> {
-  const checks = import('./webauthn');
+  const checks = webauthnChecks.get();
   checks.catch(() => undefined);
   return checks;
 }

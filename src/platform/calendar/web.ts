@@ -1,5 +1,9 @@
 import type { FilesPort } from '../files/port';
 import type { CalendarPort } from './port';
+import { onDemand } from '../../base/loader';
+
+/** The iCalendar writer, through the app's loader (a failure is `CodeUnavailable`). */
+const icsWriter = onDemand(() => import('./ics'));
 
 /**
  * The browser has no calendar to write into: the event is downloaded as an iCalendar file, which
@@ -8,7 +12,7 @@ import type { CalendarPort } from './port';
 export function createWebCalendar(files: Pick<FilesPort, 'saveToDownloads'>): CalendarPort {
   return {
     async addEvent(event, fileName) {
-      const { icsText } = await import('./ics');
+      const { icsText } = await icsWriter.get();
       await files.saveToDownloads(
         fileName,
         new TextEncoder().encode(icsText(event)),
