@@ -1,7 +1,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { policyMetaTag } from './sandbox/csp.ts';
 import { distDir } from './sandbox/distdir.ts';
 import { parseEnvText } from './sandbox/envfile.ts';
@@ -151,6 +152,51 @@ function pdfjsAssets(): Plugin {
   };
 }
 
+/**
+ * The web app's offline copy and its manifest (src/offline/sw.ts; registered by the page in a
+ * browser only). The worker's precache lists every file of the build but the env file (asked of
+ * the network first), the compressed copies (the server picks them by Accept-Encoding for the
+ * same addresses) and pdf.js's licence texts; the build prints its size. The plugin writes no
+ * script into index.html (its inline scripts are allowed by their hashes): src/main.tsx
+ * registers the worker.
+ */
+function offlineApp(): PluginOption {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/offline',
+    filename: 'sw.ts',
+    injectRegister: false,
+    // The icons are files of the build: the precache lists them already.
+    includeManifestIcons: false,
+    registerType: 'prompt',
+    manifest: {
+      id: './',
+      name: 'ZUV GT',
+      short_name: 'ZUV GT',
+      description: 'ZUV GT, la aplicación del contribuyente de la Orvantia',
+      lang: 'es',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#19AFE1',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      globPatterns: ['**/*.{html,js,mjs,css,png,svg,woff2,ttf,wasm,bcmap,pfb,icc}'],
+      globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+      // pdf.js's worker (1.3 MB) and the QR reader's WebAssembly (0.9 MB) are the largest.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
 const IMAGE_FILE = /\.(png|jpe?g|svg|webp|gif)$/;
 
 /** A build with the sandbox's environment file: only it gets the demo and road helpers. */
@@ -169,6 +215,7 @@ export default defineConfig({
     pdfjsAssets(),
     // pdf.js's files are compressed while the bundle is made.
     precompress(pdfjsFiles),
+    offlineApp(),
   ],
   define: { __ZUV_SANDBOX_BUILD__: JSON.stringify(sandboxBuild) },
   experimental: {

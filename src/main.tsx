@@ -21,6 +21,8 @@ import { startScreen } from './platform/startScreen';
 import { network } from './platform/network';
 import { showStartFailure } from './app/startFailure';
 import { isPrerendered, takeOver } from './app/takeover';
+import { isNativePlatform } from './platform/detect';
+import { afterLoadIdle, registerServiceWorker } from './offline/register';
 
 /**
  * Start-up: status bar, environment, then the root, while push messaging starts beside it (its
@@ -85,6 +87,14 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
     });
   }
   shown();
+  // The offline copy of the build (browser builds), once the page is loaded and idle.
+  if (import.meta.env.PROD) {
+    registerServiceWorker({
+      native: isNativePlatform,
+      serviceWorker: navigator.serviceWorker,
+      whenIdle: afterLoadIdle,
+    });
+  }
   // What the PDF viewer left behind in an earlier run goes, beside the first screen.
   clearTemporaryFiles(platformFiles);
   try {
