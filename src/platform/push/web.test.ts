@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from './port';
-import { createWebPush, type WebPush } from './web';
+import { DEVICE_TOKEN_ENTRY, createWebPush, type WebPush } from './web';
 
 const BASE = 'https://localhost:8443/__push';
 
@@ -18,7 +18,25 @@ function streamAnswer() {
   };
 }
 
-function setUp(options: { hidden?: boolean; register?: () => Response } = {}) {
+/** A storage of its own per test (the kept device token must not leak between tests). */
+function memoryStorage(entries: Record<string, string> = {}) {
+  const map = new Map(Object.entries(entries));
+  return {
+    map,
+    getItem: (key: string) => map.get(key) ?? null,
+    setItem: (key: string, value: string) => void map.set(key, value),
+  };
+}
+
+function setUp(
+  options: {
+    hidden?: boolean;
+    register?: () => Response | Promise<Response>;
+    storage?: ReturnType<typeof memoryStorage>;
+    registerLimitMs?: number;
+  } = {},
+) {
+  const storage = options.storage ?? memoryStorage();
   const page = { hidden: options.hidden ?? false };
   const streams: ReturnType<typeof streamAnswer>[] = [];
   const streamAnswers: (() => Response)[] = [];
@@ -48,13 +66,15 @@ function setUp(options: { hidden?: boolean; register?: () => Response } = {}) {
     document: page,
     sleep,
     showNotification: (message, click) => shown.push({ message, click }),
+    storage,
+    registerLimitMs: options.registerLimitMs,
   });
   const wakeUp = () => {
     const waiting = wake;
     wake = [];
     for (const resolve of waiting) resolve();
   };
-  return { push, fetch, page, streams, streamAnswers, delays, wakeUp, shown };
+  return { push, fetch, page, streams, streamAnswers, delays, wakeUp, shown, storage };
 }
 
 let open: WebPush | null = null;
@@ -213,6 +233,41 @@ describe('web push', () => {
     await expect(t.push.getToken()).rejects.toThrow(/push service/);
     answer = () => Response.json({ token: 'second-try' });
     await expect(t.push.getToken()).resolves.toBe('second-try');
+  });
+
+  it('keeps the device token it was given, for a later start that gets no answer', async () => {
+    const first = setUp();
+    await first.push.initialize();
+    await expect(first.push.getToken()).resolves.toBe('device-token-1');
+    first.push.close();
+    expect(first.storage.map.get(DEVICE_TOKEN_ENTRY)).toBe('device-token-1');
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'kept-token'],
+    ['no answer in time', () => new Promise<Response>(() => {}), 'kept-token'],
+    ['a refusal', () => new Response('no', { status: 503 }), null],
+    ['an answer without a token', () => Response.json({ tok: 'x' }), null],
+  ])(
+    'a start with %s uses the kept token only when no answer came',
+    async (_, register, expected) => {
+      const t = setUp({
+        register,
+        storage: memoryStorage({ [DEVICE_TOKEN_ENTRY]: 'kept-token' }),
+        registerLimitMs: 20,
+      });
+      open = t.push;
+      await t.push.initialize();
+      if (expected === null) await expect(t.push.getToken()).rejects.toThrow(/push service/);
+      else await expect(t.push.getToken()).resolves.toBe(expected);
+    },
+  );
+
+  it('a first start without a connection fails: nothing was kept', async () => {
+    const t = setUp({ register: () => Promise.reject(new TypeError('Failed to fetch')) });
+    open = t.push;
+    await t.push.initialize();
+    await expect(t.push.getToken()).rejects.toThrow();
   });
 
   it('initialize rejects when the build has no push address', async () => {
