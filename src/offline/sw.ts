@@ -11,8 +11,9 @@
  *   finds one);
  * - nothing else is touched: the back ends' answers go past the worker, never cached or replayed.
  *
- * A new build's worker installs beside the running one and waits: it takes over once no page of
- * the app is open any more (the next start), so a page in use keeps the code it started with.
+ * A new build's worker installs beside the running one and waits (it never skips the wait): it
+ * takes over once no page of the app is open any more (the next start), so a page in use keeps
+ * the code it started with.
  */
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
@@ -28,6 +29,13 @@ const envFile = new URL('app.env', scope).href;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(ENV_CACHE).then((cache) => cache.add(envFile)));
+});
+
+// The pages of the app that no worker answers yet (the first visit's, which registered it) are
+// answered from now on: the code they load later comes from the cache. No page is reloaded. A
+// new build's worker comes here only once no page of the old one is left.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
 });
 
 // Before the precache's route, which would otherwise never ask the network for it.
