@@ -130,15 +130,25 @@ test('a new build waits: the page in use keeps its code, the next start gets the
 }) => {
   const workerFile = join(DIST, 'sw.js');
   const indexFile = join(DIST, 'index.html');
+  const envFile = join(DIST, 'app.env');
   const worker = readFileSync(workerFile, 'utf8');
   const index = readFileSync(indexFile, 'utf8');
+  const env = readFileSync(envFile, 'utf8');
   await openApp(page);
   await untilOfflineCopy(page);
   await page.evaluate(() => {
-    (window as { __sameDocument?: boolean }).__sameDocument = true;
+    const own = window as { __sameDocument?: boolean; __firstWorker?: unknown };
+    own.__sameDocument = true;
+    own.__firstWorker = navigator.serviceWorker.controller;
   });
 
   try {
+    // The env file is asked of the network first, also from a page the worker answers.
+    writeFileSync(envFile, `${env}# a new env file\n`);
+    expect(await page.evaluate(async () => (await fetch('./app.env')).text())).toContain(
+      '# a new env file',
+    );
+
     // A new build: index.html changed, so its revision in the worker's list.
     const revision = /\{"revision":"([0-9a-f]+)","url":"index\.html"\}/.exec(worker)?.[1];
     expect(revision).toBeDefined();
@@ -173,6 +183,17 @@ test('a new build waits: the page in use keeps its code, the next start gets the
     await signInWithPassword(page, '1234567K');
     await openMenuEntry(page, 'Servicios', 'Sistema de Citas');
     await expect(page.getByRole('button', { name: 'Regresar' })).toBeVisible();
+    // Still the first worker's page, the new one still waiting.
+    expect(
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        const own = window as { __firstWorker?: unknown };
+        return {
+          same: navigator.serviceWorker.controller === own.__firstWorker,
+          waiting: registration.waiting?.state,
+        };
+      }),
+    ).toEqual({ same: true, waiting: 'installed' });
     expect(await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument)).toBe(
       true,
     );
@@ -186,6 +207,7 @@ test('a new build waits: the page in use keeps its code, the next start gets the
   } finally {
     writeFileSync(workerFile, worker);
     writeFileSync(indexFile, index);
+    writeFileSync(envFile, env);
   }
 });
 
