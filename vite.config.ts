@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -189,12 +189,44 @@ function offlineApp(): PluginOption {
       ],
     },
     injectManifest: {
+      // The worker's own build says nothing but its errors (its lines would repeat the app's).
+      buildPlugins: {
+        vite: [{ name: 'zuv-quiet-worker-build', config: () => ({ logLevel: 'error' }) }],
+      },
+      manifestTransforms: [
+        (entries) => {
+          process.stdout.write(`${precacheSummary(entries, distDir(process.cwd()))}\n`);
+          return { manifest: entries, warnings: [] };
+        },
+      ],
       globPatterns: ['**/*.{html,js,mjs,css,png,svg,woff2,ttf,wasm,bcmap,pfb,icc}'],
       globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
       // pdf.js's worker (1.3 MB) and the QR reader's WebAssembly (0.9 MB) are the largest.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
   });
+}
+
+/**
+ * What the precache costs a first visit: its files, their bytes, and the bytes sent (the brotli
+ * copy where the build made one; the sandbox sends it to every current browser).
+ */
+export function precacheSummary(
+  entries: readonly { url: string; size: number }[],
+  dir: string,
+): string {
+  let sent = 0;
+  let bytes = 0;
+  for (const { url, size } of entries) {
+    bytes += size;
+    try {
+      sent += statSync(join(dir, `${url}.br`)).size;
+    } catch {
+      sent += size;
+    }
+  }
+  const mib = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
+  return `offline copy (service worker precache): ${entries.length} files and the web app manifest, ${mib(bytes)}, ${mib(sent)} as sent`;
 }
 
 const IMAGE_FILE = /\.(png|jpe?g|svg|webp|gif)$/;
