@@ -22,7 +22,6 @@ import { network } from './platform/network';
 import { showStartFailure } from './app/startFailure';
 import { isPrerendered, takeOver } from './app/takeover';
 import { isNativePlatform } from './platform/detect';
-import { afterLoadIdle, registerServiceWorker } from './offline/register';
 
 /**
  * Start-up: status bar, environment, then the root, while push messaging starts beside it (its
@@ -87,13 +86,10 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
     });
   }
   shown();
-  // The offline copy of the build (browser builds), once the page is loaded and idle.
-  if (import.meta.env.PROD) {
-    registerServiceWorker({
-      native: isNativePlatform,
-      serviceWorker: navigator.serviceWorker,
-      whenIdle: afterLoadIdle,
-    });
+  // The offline copy of the build (browser builds), once the page is loaded and idle; its code
+  // is not part of the start-up script.
+  if (import.meta.env.PROD && !isNativePlatform) {
+    import('./offline/register').then((m) => m.registerOnIdle()).catch(() => undefined);
   }
   // What the PDF viewer left behind in an earlier run goes, beside the first screen.
   clearTemporaryFiles(platformFiles);

@@ -32,3 +32,12 @@ export function afterLoadIdle(task: () => void): void {
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }
+
+/** The page's registration: the browser's workers, after the load and an idle moment. */
+export function registerOnIdle(): void {
+  registerServiceWorker({
+    native: false,
+    serviceWorker: navigator.serviceWorker,
+    whenIdle: afterLoadIdle,
+  });
+}

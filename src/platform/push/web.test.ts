@@ -18,25 +18,13 @@ function streamAnswer() {
   };
 }
 
-/** A storage of its own per test (the kept device token must not leak between tests). */
-function memoryStorage(entries: Record<string, string> = {}) {
-  const map = new Map(Object.entries(entries));
-  return {
-    map,
-    getItem: (key: string) => map.get(key) ?? null,
-    setItem: (key: string, value: string) => void map.set(key, value),
-  };
-}
-
 function setUp(
   options: {
     hidden?: boolean;
     register?: () => Response | Promise<Response>;
-    storage?: ReturnType<typeof memoryStorage>;
     registerLimitMs?: number;
   } = {},
 ) {
-  const storage = options.storage ?? memoryStorage();
   const page = { hidden: options.hidden ?? false };
   const streams: ReturnType<typeof streamAnswer>[] = [];
   const streamAnswers: (() => Response)[] = [];
@@ -66,7 +54,6 @@ function setUp(
     document: page,
     sleep,
     showNotification: (message, click) => shown.push({ message, click }),
-    storage,
     registerLimitMs: options.registerLimitMs,
   });
   const wakeUp = () => {
@@ -74,12 +61,13 @@ function setUp(
     wake = [];
     for (const resolve of waiting) resolve();
   };
-  return { push, fetch, page, streams, streamAnswers, delays, wakeUp, shown, storage };
+  return { push, fetch, page, streams, streamAnswers, delays, wakeUp, shown };
 }
 
 let open: WebPush | null = null;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  localStorage.clear();
 });
 afterEach(() => {
   open?.close();
@@ -240,7 +228,7 @@ describe('web push', () => {
     await first.push.initialize();
     await expect(first.push.getToken()).resolves.toBe('device-token-1');
     first.push.close();
-    expect(first.storage.map.get(DEVICE_TOKEN_ENTRY)).toBe('device-token-1');
+    expect(localStorage.getItem(DEVICE_TOKEN_ENTRY)).toBe('device-token-1');
   });
 
   it.each([
@@ -251,11 +239,8 @@ describe('web push', () => {
   ])(
     'a start with %s uses the kept token only when no answer came',
     async (_, register, expected) => {
-      const t = setUp({
-        register,
-        storage: memoryStorage({ [DEVICE_TOKEN_ENTRY]: 'kept-token' }),
-        registerLimitMs: 20,
-      });
+      localStorage.setItem(DEVICE_TOKEN_ENTRY, 'kept-token');
+      const t = setUp({ register, registerLimitMs: 20 });
       open = t.push;
       await t.push.initialize();
       if (expected === null) await expect(t.push.getToken()).rejects.toThrow(/push service/);

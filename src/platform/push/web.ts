@@ -18,20 +18,10 @@ export interface WebPushOptions {
   sleep?: (ms: number) => Promise<void>;
   /** How long the device registration may take (start-up waits for it). */
   registerLimitMs?: number;
-  /** Where the last device token is kept for a start without a connection; default localStorage. */
-  storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
 }
 
-/** The entry of the last device token the push service gave this browser. */
+/** The entry (localStorage) of the last device token the push service gave this browser. */
 export const DEVICE_TOKEN_ENTRY = 'zuvgt.push.deviceToken';
-
-function defaultStorage(): Pick<Storage, 'getItem' | 'setItem'> | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
 
 export const RECONNECT_FIRST_MS = 1000;
 export const RECONNECT_MAX_MS = 30_000;
@@ -78,22 +68,6 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
   const notify = options.showNotification ?? systemNotification;
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
   const registerLimit = options.registerLimitMs ?? START_STEP_LIMIT_MS;
-  const storage = options.storage === undefined ? defaultStorage() : options.storage;
-  const keptToken = (): string | null => {
-    try {
-      const value = storage?.getItem(DEVICE_TOKEN_ENTRY) ?? null;
-      return value === '' ? null : value;
-    } catch {
-      return null;
-    }
-  };
-  const keepToken = (value: string) => {
-    try {
-      storage?.setItem(DEVICE_TOKEN_ENTRY, value);
-    } catch {
-      // Not kept: a start without a connection then fails as before.
-    }
-  };
 
   const foreground = new HandlerChannel('foreground');
   const background = new HandlerChannel('background', true);
@@ -189,34 +163,14 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
    */
   async function register(address: string): Promise<string> {
     let answered = false;
-    let answer: unknown;
-    try {
-      answer = await requestToken(address, () => {
-        answered = true;
-      });
-    } catch (error) {
-      const kept = answered ? null : keptToken();
-      if (kept !== null) return kept;
-      throw error;
-    }
-    const value =
-      typeof answer === 'object' && answer !== null ? (answer as { token?: unknown }).token : null;
-    if (typeof value !== 'string' || value === '') {
-      throw new Error('The push service answered the device registration without a token');
-    }
-    keepToken(value);
-    return value;
-  }
-
-  function requestToken(address: string, answered: () => void): Promise<unknown> {
-    return withTimeLimit(registerLimit, 'The device registration', async (signal) => {
+    const answer = await withTimeLimit(registerLimit, 'The device registration', async (signal) => {
       const response = await fetchFn(`${address}/register`, {
         method: 'POST',
         credentials: 'omit',
         cache: 'no-store',
         signal,
       });
-      answered();
+      answered = true;
       if (response.status !== 200) {
         throw new Error(`The push service refused the device registration (${response.status})`);
       }
@@ -225,7 +179,22 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
       } catch {
         throw new Error('The push service answered the device registration with no UTF-8 JSON');
       }
+    }).catch((error: unknown) => {
+      const token = answered ? null : localStorage.getItem(DEVICE_TOKEN_ENTRY);
+      if (!token) throw error;
+      return { token };
     });
+    const value =
+      typeof answer === 'object' && answer !== null ? (answer as { token?: unknown }).token : null;
+    if (typeof value !== 'string' || value === '') {
+      throw new Error('The push service answered the device registration without a token');
+    }
+    try {
+      localStorage.setItem(DEVICE_TOKEN_ENTRY, value);
+    } catch {
+      // Not kept: a start without a connection then fails as before.
+    }
+    return value;
   }
 
   return {
