@@ -189,10 +189,7 @@ function offlineApp(): PluginOption {
       ],
     },
     injectManifest: {
-      // The worker's own build says nothing but its errors (its lines would repeat the app's).
-      buildPlugins: {
-        vite: [{ name: 'zuv-quiet-worker-build', config: () => ({ logLevel: 'error' }) }],
-      },
+      buildPlugins: { vite: [quietWorkerBuild()] },
       manifestTransforms: [
         (entries) => {
           process.stdout.write(`${precacheSummary(entries, distDir(process.cwd()))}\n`);
@@ -205,6 +202,22 @@ function offlineApp(): PluginOption {
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
   });
+}
+
+/**
+ * The worker's own build says nothing but its errors (its lines would repeat the app's), and
+ * without the plugin's `inlineDynamicImports`, which this Vite calls deprecated on every build:
+ * the worker imports nothing lazily, so it is one file either way.
+ */
+function quietWorkerBuild(): Plugin {
+  return {
+    name: 'zuv-quiet-worker-build',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output !== undefined && !Array.isArray(output)) delete output.inlineDynamicImports;
+      return { logLevel: 'error' };
+    },
+  };
 }
 
 /**
