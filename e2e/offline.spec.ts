@@ -44,6 +44,20 @@ test.use({
 const DIST = join(process.cwd(), `.cache/dist-e2e-${process.env.E2E_PORT ?? 8543}`);
 const SIN_CONEXION = 'Sin conexión a internet';
 
+declare global {
+  interface Window {
+    /** Read by the roads' build (src/main.tsx): register the app's worker. */
+    __zuvgtServiceWorker?: boolean;
+  }
+}
+
+// The roads' build registers the worker only where a road asks for it.
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => {
+    window.__zuvgtServiceWorker = true;
+  });
+});
+
 /** Waits until the app's worker has its copy of the build and answers the page. */
 async function untilOfflineCopy(page: Page): Promise<void> {
   const state = await page.evaluate(async () => {

@@ -87,8 +87,10 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
   }
   shown();
   // The offline copy of the build (browser builds), once the page is loaded and idle; its code
-  // is not part of the start-up script.
-  if (import.meta.env.PROD && !isNativePlatform) {
+  // is not part of the start-up script. The roads' build registers it only for the roads that
+  // ask for it (the others would see it answer from its cache).
+  const roadsWithout = import.meta.env.MODE === 'e2e' && window.__zuvgtServiceWorker !== true;
+  if (import.meta.env.PROD && !isNativePlatform && !roadsWithout) {
     import('./offline/register').then((m) => m.registerOnIdle()).catch(() => undefined);
   }
   // What the PDF viewer left behind in an earlier run goes, beside the first screen.

@@ -3,6 +3,13 @@
  * up and the page has loaded and gone idle, so that nothing of it is on the start-up path. Inside
  * the Android app its files are local already: nothing is registered there.
  */
+declare global {
+  interface Window {
+    /** Set by the roads of the offline copy before the page loads: the roads' build registers. */
+    __zuvgtServiceWorker?: boolean;
+  }
+}
+
 export interface Registrar {
   readonly native: boolean;
   readonly serviceWorker?: Pick<ServiceWorkerContainer, 'register'>;
