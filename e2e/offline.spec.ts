@@ -243,3 +243,44 @@ test('opened at 127.0.0.1, the back ends are on that origin and sign-in works', 
   ]);
   for (const request of noti) expect(request.headers.host).toBe(`127.0.0.1:${port}`);
 });
+
+test('the web app manifest lets the browser install the app', async ({ page, request }) => {
+  await openApp(page);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('./manifest.webmanifest');
+  const answer = await request.get('/manifest.webmanifest');
+  expect(answer.headers()['content-type']).toMatch(/^application\/manifest\+json/);
+  const manifest = (await answer.json()) as {
+    name: string;
+    lang: string;
+    display: string;
+    start_url: string;
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: 'ZUV GT',
+    lang: 'es',
+    display: 'standalone',
+    start_url: './',
+    theme_color: '#19AFE1',
+    background_color: '#FFFFFF',
+  });
+  expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of manifest.icons) {
+    const picture = await request.get(`/${icon.src}`);
+    expect(picture.headers()['content-type']).toBe('image/png');
+    const size = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return `${image.naturalWidth}x${image.naturalHeight}`;
+    }, `./${icon.src}`);
+    expect(size).toBe(icon.sizes);
+  }
+});
