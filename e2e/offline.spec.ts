@@ -135,6 +135,23 @@ test('signed in online, then offline: every screen of the menus opens from the o
     .click();
   await expect(page.getByRole('heading', { name: 'Notificaciones' })).toBeVisible();
   await expect(page.getByText('No existen notificaciones')).toBeVisible();
+
+  // What the worker keeps: files of the build and the env file, never a back end's answer.
+  const kept = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        paths.push(new URL(request.url).pathname);
+      }
+    }
+    return paths;
+  });
+  expect(kept).toContain('/app.env');
+  expect(kept).toContain('/index.html');
+  expect(
+    kept.filter((path) => /^\/(api|ws-oauth2|zuv-mobapp-ws|__push|__sandbox|portal)\//.test(path)),
+  ).toEqual([]);
+  expect(kept.every((path) => /^\/(assets\/|pdfjs\/|[\w.-]+$)/.test(path))).toBe(true);
   await expect(page.getByRole('status').filter({ hasText: SIN_CONEXION })).toBeVisible();
 });
 
