@@ -23,6 +23,10 @@ export default defineConfig({
     ignoreHTTPSErrors: true,
     viewport: { width: 412, height: 892 },
     locale: 'es-ES',
+    // The app's service worker would answer the page's files from its cache after a reload,
+    // past the roads' page.route: only the roads of the offline copy (e2e/offline.spec.ts) let
+    // it run.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'off',
     launchOptions: {

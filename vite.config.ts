@@ -1,7 +1,8 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { policyMetaTag } from './sandbox/csp.ts';
 import { distDir } from './sandbox/distdir.ts';
 import { parseEnvText } from './sandbox/envfile.ts';
@@ -155,6 +156,96 @@ function pdfjsAssets(): Plugin {
   };
 }
 
+/**
+ * The web app's offline copy and its manifest (src/offline/sw.ts; registered by the page in a
+ * browser only). The worker's precache lists every file of the build but the env file (asked of
+ * the network first), the compressed copies (the server picks them by Accept-Encoding for the
+ * same addresses) and pdf.js's licence texts; the build prints its size. The plugin writes no
+ * script into index.html (its inline scripts are allowed by their hashes): src/main.tsx
+ * registers the worker.
+ */
+function offlineApp(): PluginOption {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/offline',
+    filename: 'sw.ts',
+    injectRegister: false,
+    // The icons are files of the build: the precache lists them already.
+    includeManifestIcons: false,
+    registerType: 'prompt',
+    manifest: {
+      id: './',
+      name: 'ZUV GT',
+      short_name: 'ZUV GT',
+      description: 'ZUV GT, la aplicación del contribuyente de la Orvantia',
+      lang: 'es',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#19AFE1',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      buildPlugins: { vite: [quietWorkerBuild()] },
+      manifestTransforms: [
+        (entries) => {
+          process.stdout.write(`${precacheSummary(entries, distDir(process.cwd()))}\n`);
+          return { manifest: entries, warnings: [] };
+        },
+      ],
+      globPatterns: ['**/*.{html,js,mjs,css,png,svg,woff2,ttf,wasm,bcmap,pfb,icc}'],
+      globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+      // pdf.js's worker (1.3 MB) and the QR reader's WebAssembly (0.9 MB) are the largest.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
+/**
+ * The worker's own build says nothing but its errors (its lines would repeat the app's), and
+ * without the plugin's `inlineDynamicImports`, which this Vite calls deprecated on every build:
+ * the worker imports nothing lazily, so it is one file either way.
+ */
+function quietWorkerBuild(): Plugin {
+  return {
+    name: 'zuv-quiet-worker-build',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output !== undefined && !Array.isArray(output)) delete output.inlineDynamicImports;
+      return { logLevel: 'error' };
+    },
+  };
+}
+
+/**
+ * What the precache costs a first visit: its files, their bytes, and the bytes sent (the brotli
+ * copy where the build made one; the sandbox sends it to every current browser).
+ */
+export function precacheSummary(
+  entries: readonly { url: string; size: number }[],
+  dir: string,
+): string {
+  let sent = 0;
+  let bytes = 0;
+  for (const { url, size } of entries) {
+    bytes += size;
+    try {
+      sent += statSync(join(dir, `${url}.br`)).size;
+    } catch {
+      sent += size;
+    }
+  }
+  const mib = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
+  return `offline copy (service worker precache): ${entries.length} files and the web app manifest, ${mib(bytes)}, ${mib(sent)} as sent`;
+}
+
 const IMAGE_FILE = /\.(png|jpe?g|svg|webp|gif)$/;
 
 /** A build with the sandbox's environment file: only it gets the demo and road helpers. */
@@ -173,6 +264,7 @@ export default defineConfig({
     pdfjsAssets(),
     // pdf.js's files are compressed while the bundle is made.
     precompress(pdfjsFiles),
+    offlineApp(),
   ],
   define: { __ZUV_SANDBOX_BUILD__: JSON.stringify(sandboxBuild) },
   experimental: {

@@ -4,7 +4,8 @@
 //   node art/render.mjs menu/      only the drawings whose path contains "menu/"
 //
 // art/src/<path>.svg      -> src/assets/<path>.png, at the size written on the <svg> element
-// public/favicon.svg      -> public/icon-192.png
+// public/favicon.svg      -> public/icon-192.png, public/icon-512.png (the web app's icons)
+// art/pwa/icon-maskable.svg -> public/icon-maskable-512.png (the web app's maskable icon)
 // art/android/*.svg       -> the legacy launcher icons in android/app/src/main/res/mipmap-*/
 //
 // Text in the drawings uses the family "Nunito"; it is embedded from @fontsource/nunito so the
@@ -47,6 +48,16 @@ async function jobs() {
     svg: join(root, 'public', 'favicon.svg'),
     png: join(root, 'public', 'icon-192.png'),
     size: 192,
+  });
+  list.push({
+    svg: join(root, 'public', 'favicon.svg'),
+    png: join(root, 'public', 'icon-512.png'),
+    size: 512,
+  });
+  list.push({
+    svg: join(root, 'art', 'pwa', 'icon-maskable.svg'),
+    png: join(root, 'public', 'icon-maskable-512.png'),
+    size: 512,
   });
   for (const [density, size] of Object.entries(densities)) {
     for (const name of ['ic_launcher', 'ic_launcher_round']) {

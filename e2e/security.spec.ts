@@ -57,7 +57,7 @@ test('the app runs under its security policy: login, the portal frame and home, 
 });
 
 test('a page of another site cannot use the control API', async ({
-  page,
+  browser,
   sandbox,
   request,
   baseURL,
@@ -68,6 +68,11 @@ test('a page of another site cannot use the control API', async ({
   // need the browser's private-network preflight as well).
   const other = new URL(baseURL ?? '');
   other.hostname = '127.0.0.1';
+  // The sandbox's answers on 127.0.0.1 carry the policy of that origin's own back ends, which
+  // would have the browser refuse the requests before the sandbox saw them: set aside here.
+  const page = await (
+    await browser.newContext({ ignoreHTTPSErrors: true, bypassCSP: true })
+  ).newPage();
   await page.goto(`${other.origin}/app.env`);
 
   const outcomes = await page.evaluate(async (target) => {
@@ -100,4 +105,5 @@ test('a page of another site cannot use the control API', async ({
     'a DELETE: refused',
   ]);
   expect((await request.get('/probe')).status()).toBe(418);
+  await page.context().close();
 });

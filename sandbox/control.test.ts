@@ -207,7 +207,11 @@ describe('app files', () => {
     const index = await app.inject({ method: 'GET', url: '/' });
     expect(index.statusCode).toBe(200);
     expect(index.body).toContain('<title>ZUV GT</title>');
-    const env = await app.inject({ method: 'GET', url: '/app.env' });
+    const env = await app.inject({
+      method: 'GET',
+      url: '/app.env',
+      headers: { host: 'localhost:8600' },
+    });
     expect(env.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(env.body).toBe(
       'URL_TOKEN=https://localhost:8600\nURL_NOTI=localhost:8600\nIS_DESA=false\n',

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { appPolicy } from './csp';
 import { parseEnvText } from './envfile';
 import { servedBuildFile, withServedOrigin } from './static';
@@ -11,19 +11,29 @@ export const HARDENING_HEADERS = {
   'strict-transport-security': 'max-age=31536000',
 } as const;
 
+/** How many policies (one per host the browser used) are kept made. */
+const POLICIES_KEPT = 16;
+
 /**
- * The app's policy as a header, for the hosts of the env file the app receives (the built one,
- * with the port the server answers on), or of the sandbox's own env values when nothing is built.
+ * The app's policy as a header, for the hosts of the env file the app receives on this request
+ * (the built one, with the host the browser used), or of the sandbox's own env values when
+ * nothing is built.
  */
-function appPolicyHeader(app: FastifyInstance, distDir: string | null): () => string {
-  let cached: { text: string; policy: string } | undefined;
-  return () => {
+function appPolicyHeader(
+  app: FastifyInstance,
+  distDir: string | null,
+): (request?: FastifyRequest) => string {
+  const made = new Map<string, string>();
+  return (request) => {
     const built = servedBuildFile(distDir, 'app.env');
-    const text = withServedOrigin(app, built ?? envText(app.sandbox.env));
-    if (cached?.text !== text) {
-      cached = { text, policy: appPolicy(parseEnvText(text), { header: true }) };
+    const text = withServedOrigin(app, built ?? envText(app.sandbox.env), request);
+    let policy = made.get(text);
+    if (policy === undefined) {
+      policy = appPolicy(parseEnvText(text), { header: true });
+      if (made.size >= POLICIES_KEPT) made.clear();
+      made.set(text, policy);
     }
-    return cached.policy;
+    return policy;
   };
 }
 
@@ -42,10 +52,10 @@ export function hardeningHeaders(distDir: string | null): (app: FastifyInstance)
   return (app) => {
     const policy = appPolicyHeader(app, distDir);
     policy(); // an env value that cannot be a source of the policy fails here, not per request
-    app.addHook('onRequest', async (_request, reply) => {
+    app.addHook('onRequest', async (request, reply) => {
       for (const [name, value] of Object.entries(HARDENING_HEADERS))
         reply.raw.setHeader(name, value);
-      reply.raw.setHeader('content-security-policy', policy());
+      reply.raw.setHeader('content-security-policy', policy(request));
     });
   };
 }

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { loadOrCreateCertificate } from './cert';
 import { distDir as buildFolder } from './distdir';
@@ -11,9 +12,24 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   process.exit(1);
 }
 
+// ZUV_LISTEN=all: every interface (a phone on the same network); otherwise loopback only.
+const listen = (process.env.ZUV_LISTEN ?? '').trim();
+if (listen !== '' && listen !== 'all' && listen !== 'localhost') {
+  console.error('ZUV_LISTEN must be "all" (every interface) or "localhost" (the default)');
+  process.exit(1);
+}
+const everyInterface = listen === 'all';
+/** The machine's IPv4 addresses on its networks, where a phone can reach it. */
+const networkAddresses = everyInterface
+  ? Object.values(networkInterfaces())
+      .flat()
+      .filter((a) => a !== undefined && a.family === 'IPv4' && !a.internal)
+      .map((a) => a!.address)
+  : [];
+
 const certDir = join(REPO_ROOT, '.cache', 'cert');
 const distDir = buildFolder(REPO_ROOT);
-const certificate = await loadOrCreateCertificate(certDir);
+const certificate = await loadOrCreateCertificate(certDir, networkAddresses);
 const app = await buildSandbox({
   envFile: process.env.SANDBOX_ENV_FILE ?? join(REPO_ROOT, 'env', 'sandbox.env'),
   distDir,
@@ -21,7 +37,7 @@ const app = await buildSandbox({
   port,
 });
 try {
-  await app.listen({ port, host: 'localhost' });
+  await app.listen({ port, host: everyInterface ? '0.0.0.0' : 'localhost' });
 } catch (error) {
   const code = (error as NodeJS.ErrnoException).code;
   console.error(
@@ -33,6 +49,7 @@ try {
 }
 
 const lines = [`ZUV GT sandbox on https://localhost:${port}/`];
+for (const address of networkAddresses) lines.push(`  and on https://${address}:${port}/`);
 if (certificate.created) lines.push('  self-signed certificate made in .cache/cert/');
 if (!existsSync(distDir)) lines.push('  the app is not built yet (npm run build): back ends only');
 // The demo accounts and their password are public demo data (README.md, "Demo accounts").

@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { logRequest } from './control';
 import { findTaxpayer, type DemoTaxpayer } from './fixtures/taxpayers';
 import { INTERMEDIO_BASE, badRequest, envelope, intermedioTaxpayer } from './intermedio-support';
-import { BUILT_ORIGIN_HOST } from './static';
+import { BUILT_ORIGIN_HOST, servedAuthority } from './static';
 import { SandboxError, isPlainObject } from './support';
 
 /** The attachments may add up to 10 485 760 bytes; the rest of the request gets 1 MiB. */
@@ -244,12 +244,6 @@ export function bodyProblem(body: Record<string, unknown>): string | null {
   return null;
 }
 
-function listeningHost(app: FastifyInstance): string {
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : app.sandbox.port;
-  return `localhost:${port}`;
-}
-
 /**
  * The sender: the bearer token's taxpayer, or, on the development host alone, the development
  * header "login: user:<NIT>".
@@ -257,9 +251,10 @@ function listeningHost(app: FastifyInstance): string {
 function sender(app: FastifyInstance, request: FastifyRequest): DemoTaxpayer {
   const login = request.headers['login'];
   if (request.headers.authorization === undefined && typeof login === 'string') {
+    // The development host as the app was served it (on the host the browser used).
     const desa = (app.sandbox.env.URL_INTERMEDIO_DESA ?? '').replaceAll(
       BUILT_ORIGIN_HOST,
-      listeningHost(app),
+      servedAuthority(app, request),
     );
     const unauthorized = (message: string) =>
       new SandboxError(401, { error: 'unauthorized', message });

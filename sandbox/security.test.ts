@@ -8,7 +8,7 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loadOrCreateCertificate } from './cert';
+import { loadOrCreateCertificate, usable } from './cert';
 import { appPolicy, policyMetaTag } from './csp';
 import { ENTRY_LOADER_SCRIPT } from '../src/app/entryLoader';
 import { EARLY_PRESS_SCRIPT } from '../src/app/earlyPress';
@@ -35,6 +35,7 @@ writeFileSync(
   `<!doctype html><head><meta charset="UTF-8" />${policyMetaTag(new Map([['URL_TOKEN', 'https://localhost:8443']]))}<title>ZUV GT</title></head>`,
 );
 writeFileSync(join(dist, 'main.js'), 'export {};');
+writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 let app: FastifyInstance;
@@ -113,7 +114,7 @@ describe('hardening headers', () => {
   ] as const)(
     '%s %s carries them, with the policy for the env file as served',
     async (method, url) => {
-      const response = await app.inject({ method, url });
+      const response = await app.inject({ method, url, headers: { host: 'localhost:8600' } });
       expect(response.headers).toMatchObject({
         ...HARDENING,
         'content-security-policy': SERVED_POLICY,
@@ -122,10 +123,57 @@ describe('hardening headers', () => {
   );
 
   it('serves index.html with its policy for the actual port, as /app.env', async () => {
-    const index = await app.inject({ method: 'GET', url: '/' });
+    const headers = { host: 'localhost:8600' };
+    const index = await app.inject({ method: 'GET', url: '/', headers });
     expect(index.body).toContain("connect-src 'self' https://localhost:8600;");
     expect(index.body).not.toContain('8443');
-    expect((await app.inject({ method: 'GET', url: '/index.html' })).body).toBe(index.body);
+    expect((await app.inject({ method: 'GET', url: '/index.html', headers })).body).toBe(
+      index.body,
+    );
+  });
+
+  it('serves the service worker revalidated on every start, under the app policy', async () => {
+    const worker = await app.inject({
+      method: 'GET',
+      url: '/sw.js',
+      headers: { host: 'localhost:8600' },
+    });
+    expect(worker.statusCode).toBe(200);
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    expect(worker.headers['content-type']).toMatch(/javascript/);
+    expect(worker.headers['content-security-policy']).toBe(SERVED_POLICY);
+  });
+
+  // The sandbox's back ends are on the origin the browser used (opened at 127.0.0.1, or at the
+  // machine's address from a phone); a Host that is not a plain host with optional port is
+  // never written into the env file or the policy: the listening origin is used instead.
+  it.each([
+    ['localhost:8600', 'localhost:8600'],
+    ['127.0.0.1:8600', '127.0.0.1:8600'],
+    ['192.168.1.20:9443', '192.168.1.20:9443'],
+    ['ZUV-Laptop.local:8600', 'zuv-laptop.local:8600'],
+    ['[::1]:8600', '[::1]:8600'],
+    ['192.168.1.20', '192.168.1.20'],
+    ["x; script-src 'unsafe-inline'", 'localhost:8600'],
+    ['evil.example/path', 'localhost:8600'],
+    ['evil.example:8600 https://other.example', 'localhost:8600'],
+    ['host:99999', 'localhost:8600'],
+    ['host:0', 'localhost:8600'],
+    ['-bad.example', 'localhost:8600'],
+    ['user@host.example', 'localhost:8600'],
+    [`${'a'.repeat(250)}.example`, 'localhost:8600'],
+  ])('Host %j: env file, policy and index.html name %s', async (host, expected) => {
+    const headers = { host };
+    const env = await app.inject({ method: 'GET', url: '/app.env', headers });
+    expect(env.body).toContain(`URL_TOKEN=https://${expected}\n`);
+    expect(env.body).toContain(`URL_INTERMEDIO=${expected}\n`);
+    expect(env.body).toContain('URL_NOTI=noti.example.org\n');
+    expect(env.headers['content-security-policy']).toContain(
+      `connect-src 'self' https://${expected} https://noti.example.org`,
+    );
+    const index = await app.inject({ method: 'GET', url: '/', headers });
+    expect(index.body).toContain(`connect-src 'self' https://${expected};`);
+    expect(index.headers['content-security-policy']).toBe(env.headers['content-security-policy']);
   });
 
   it('lets the portal pages keep their own policy: framed by the app’s origin only', async () => {
@@ -238,6 +286,23 @@ describe('one port for https and plain http', () => {
       request.end();
     });
   }
+
+  it('makes the certificate again when it does not name the network addresses listened on', async () => {
+    const certDir = mkdtempSync(join(tmpdir(), 'sandbox-cert-'));
+    try {
+      const local = await loadOrCreateCertificate(certDir);
+      expect(usable(local.cert)).toBe(true);
+      expect(usable(local.cert, ['192.168.1.20'])).toBe(false);
+      const kept = await loadOrCreateCertificate(certDir);
+      expect(kept.created).toBe(false);
+      const wide = await loadOrCreateCertificate(certDir, ['192.168.1.20']);
+      expect(wide.created).toBe(true);
+      expect(usable(wide.cert, ['192.168.1.20'])).toBe(true);
+      expect((await loadOrCreateCertificate(certDir, ['192.168.1.20'])).created).toBe(false);
+    } finally {
+      rmSync(certDir, { recursive: true, force: true });
+    }
+  });
 
   it('redirects a plain-http request to the same address on https, and still speaks https', async () => {
     const certDir = mkdtempSync(join(tmpdir(), 'sandbox-cert-'));

@@ -5,7 +5,10 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxModule } from './support';
 
-/** The origin the sandbox build's env file names; replaced by the port the server listens on. */
+/**
+ * The origin the sandbox build's env file names; replaced by the one the browser used (a
+ * deployment's env file names no such host and is served unchanged).
+ */
 export const BUILT_ORIGIN_HOST = 'localhost:8443';
 
 function listeningPort(app: FastifyInstance): number {
@@ -13,9 +16,38 @@ function listeningPort(app: FastifyInstance): number {
   return typeof address === 'object' && address !== null ? address.port : app.sandbox.port;
 }
 
-/** A text of the build with the built origin replaced by the one the server answers on. */
-export function withServedOrigin(app: FastifyInstance, text: string): string {
-  return text.replaceAll(BUILT_ORIGIN_HOST, `localhost:${listeningPort(app)}`);
+/** A host name, an IPv4 address or a bracketed IPv6 address, with an optional port; nothing else. */
+const AUTHORITY =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i;
+const MAX_AUTHORITY = 255;
+
+/** The Host a request names when it is a well-formed host with optional port; null otherwise. */
+export function requestAuthority(host: string | undefined): string | null {
+  if (host === undefined || host.length > MAX_AUTHORITY) return null;
+  const match = AUTHORITY.exec(host);
+  if (match === null) return null;
+  const port = match[1];
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return null;
+  return host.toLowerCase();
+}
+
+/**
+ * Where the back ends are for a request: the host and port the browser used (its Host header),
+ * so that the app opened at https://127.0.0.1:<port>/ or at the machine's address from a phone
+ * finds its back ends on its own origin; localhost and the listening port when the request names
+ * no usable host (or there is no request).
+ */
+export function servedAuthority(app: FastifyInstance, request?: FastifyRequest): string {
+  return requestAuthority(request?.headers.host) ?? `localhost:${listeningPort(app)}`;
+}
+
+/** A text of the build with the built origin replaced by the one the request is served on. */
+export function withServedOrigin(
+  app: FastifyInstance,
+  text: string,
+  request?: FastifyRequest,
+): string {
+  return text.replaceAll(BUILT_ORIGIN_HOST, servedAuthority(app, request));
 }
 
 /** A file of the build, as served; null when it is not built. */
@@ -60,7 +92,7 @@ function sendCompressedHtml(request: FastifyRequest, reply: FastifyReply, html: 
  */
 export function appFiles(distDir: string | null): SandboxModule {
   return (app) => {
-    app.get('/app.env', async (_request, reply) => {
+    app.get('/app.env', async (request, reply) => {
       const text = servedBuildFile(distDir, 'app.env');
       if (text === null) {
         return reply
@@ -71,7 +103,7 @@ export function appFiles(distDir: string | null): SandboxModule {
       return reply
         .header('cache-control', REVALIDATE)
         .type('text/plain; charset=utf-8')
-        .send(withServedOrigin(app, text));
+        .send(withServedOrigin(app, text, request));
     });
 
     if (distDir !== null && existsSync(distDir)) {
@@ -79,7 +111,7 @@ export function appFiles(distDir: string | null): SandboxModule {
         const html = servedBuildFile(distDir, 'index.html');
         if (html === null) return reply.callNotFound();
         reply.header('cache-control', REVALIDATE);
-        return sendCompressedHtml(request, reply, withServedOrigin(app, html));
+        return sendCompressedHtml(request, reply, withServedOrigin(app, html, request));
       };
       app.get('/', sendIndex);
       app.get('/index.html', sendIndex);
@@ -91,6 +123,7 @@ export function appFiles(distDir: string | null): SandboxModule {
         cacheControl: false,
         setHeaders: (reply, path) => {
           const hashed = relative(distDir, path).split(sep)[0] === HASHED_DIR;
+          // The service worker (sw.js) among them: a new build's worker is found on the next start.
           reply.header('cache-control', hashed ? HASHED_CACHE : REVALIDATE);
         },
       });

@@ -22,6 +22,7 @@ import { showStartFailure } from './app/startFailure';
 import { RootBoundary } from './app/RootBoundary';
 import { loadWithConnection } from './base/loader';
 import { isPrerendered, takeOver } from './app/takeover';
+import { isNativePlatform } from './platform/detect';
 
 /**
  * Start-up: status bar, environment, then the root, while push messaging starts beside it (its
@@ -95,6 +96,13 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
     });
   }
   shown();
+  // The offline copy of the build (browser builds), once the page is loaded and idle; its code
+  // is not part of the start-up script. The roads' build registers it only for the roads that
+  // ask for it (the others would see it answer from its cache).
+  const roadsWithout = import.meta.env.MODE === 'e2e' && window.__zuvgtServiceWorker !== true;
+  if (import.meta.env.PROD && !isNativePlatform && !roadsWithout) {
+    import('./offline/register').then((m) => m.registerOnIdle()).catch(() => undefined);
+  }
   // What the PDF viewer left behind in an earlier run goes, beside the first screen.
   clearTemporaryFiles(platformFiles);
   try {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from './port';
-import { createWebPush, type WebPush } from './web';
+import { DEVICE_TOKEN_ENTRY, createWebPush, type WebPush } from './web';
 
 const BASE = 'https://localhost:8443/__push';
 
@@ -18,7 +18,13 @@ function streamAnswer() {
   };
 }
 
-function setUp(options: { hidden?: boolean; register?: () => Response } = {}) {
+function setUp(
+  options: {
+    hidden?: boolean;
+    register?: () => Response | Promise<Response>;
+    registerLimitMs?: number;
+  } = {},
+) {
   const page = { hidden: options.hidden ?? false };
   const streams: ReturnType<typeof streamAnswer>[] = [];
   const streamAnswers: (() => Response)[] = [];
@@ -48,6 +54,7 @@ function setUp(options: { hidden?: boolean; register?: () => Response } = {}) {
     document: page,
     sleep,
     showNotification: (message, click) => shown.push({ message, click }),
+    registerLimitMs: options.registerLimitMs,
   });
   const wakeUp = () => {
     const waiting = wake;
@@ -60,6 +67,7 @@ function setUp(options: { hidden?: boolean; register?: () => Response } = {}) {
 let open: WebPush | null = null;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  localStorage.clear();
 });
 afterEach(() => {
   open?.close();
@@ -213,6 +221,38 @@ describe('web push', () => {
     await expect(t.push.getToken()).rejects.toThrow(/push service/);
     answer = () => Response.json({ token: 'second-try' });
     await expect(t.push.getToken()).resolves.toBe('second-try');
+  });
+
+  it('keeps the device token it was given, for a later start that gets no answer', async () => {
+    const first = setUp();
+    await first.push.initialize();
+    await expect(first.push.getToken()).resolves.toBe('device-token-1');
+    first.push.close();
+    expect(localStorage.getItem(DEVICE_TOKEN_ENTRY)).toBe('device-token-1');
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'kept-token'],
+    ['no answer in time', () => new Promise<Response>(() => {}), 'kept-token'],
+    ['a refusal', () => new Response('no', { status: 503 }), null],
+    ['an answer without a token', () => Response.json({ tok: 'x' }), null],
+  ])(
+    'a start with %s uses the kept token only when no answer came',
+    async (_, register, expected) => {
+      localStorage.setItem(DEVICE_TOKEN_ENTRY, 'kept-token');
+      const t = setUp({ register, registerLimitMs: 20 });
+      open = t.push;
+      await t.push.initialize();
+      if (expected === null) await expect(t.push.getToken()).rejects.toThrow(/push service/);
+      else await expect(t.push.getToken()).resolves.toBe(expected);
+    },
+  );
+
+  it('a first start without a connection fails: nothing was kept', async () => {
+    const t = setUp({ register: () => Promise.reject(new TypeError('Failed to fetch')) });
+    open = t.push;
+    await t.push.initialize();
+    await expect(t.push.getToken()).rejects.toThrow();
   });
 
   it('initialize rejects when the build has no push address', async () => {

@@ -20,6 +20,9 @@ export interface WebPushOptions {
   registerLimitMs?: number;
 }
 
+/** The entry (localStorage) of the last device token the push service gave this browser. */
+export const DEVICE_TOKEN_ENTRY = 'zuvgt.push.deviceToken';
+
 export const RECONNECT_FIRST_MS = 1000;
 export const RECONNECT_MAX_MS = 30_000;
 
@@ -153,7 +156,13 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     }
   }
 
+  /**
+   * The device token: the push service's answer, or, when it gives none (no connection, no
+   * answer in time), the one it gave this browser before, as the native push client keeps its
+   * token between starts. A refusal or a malformed answer fails whatever was kept.
+   */
   async function register(address: string): Promise<string> {
+    let answered = false;
     const answer = await withTimeLimit(registerLimit, 'The device registration', async (signal) => {
       const response = await fetchFn(`${address}/register`, {
         method: 'POST',
@@ -161,6 +170,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
         cache: 'no-store',
         signal,
       });
+      answered = true;
       if (response.status !== 200) {
         throw new Error(`The push service refused the device registration (${response.status})`);
       }
@@ -169,11 +179,20 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
       } catch {
         throw new Error('The push service answered the device registration with no UTF-8 JSON');
       }
+    }).catch((error: unknown) => {
+      const token = answered ? null : localStorage.getItem(DEVICE_TOKEN_ENTRY);
+      if (!token) throw error;
+      return { token };
     });
     const value =
       typeof answer === 'object' && answer !== null ? (answer as { token?: unknown }).token : null;
     if (typeof value !== 'string' || value === '') {
       throw new Error('The push service answered the device registration without a token');
+    }
+    try {
+      localStorage.setItem(DEVICE_TOKEN_ENTRY, value);
+    } catch {
+      // Not kept: a start without a connection then fails as before.
     }
     return value;
   }
