@@ -55,6 +55,7 @@ function setUp(
     sleep,
     showNotification: (message, click) => shown.push({ message, click }),
     registerLimitMs: options.registerLimitMs,
+    keeper,
   });
   const wakeUp = () => {
     const waiting = wake;
@@ -64,10 +65,17 @@ function setUp(
   return { push, fetch, page, streams, streamAnswers, delays, wakeUp, shown };
 }
 
+/** The sealed store the device token is kept in. */
+const kept = new Map<string, string>();
+const keeper = {
+  get: async (key: string) => kept.get(key) ?? null,
+  set: async (key: string, value: string) => void kept.set(key, value),
+};
+
 let open: WebPush | null = null;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  localStorage.clear();
+  kept.clear();
 });
 afterEach(() => {
   open?.close();
@@ -228,7 +236,7 @@ describe('web push', () => {
     await first.push.initialize();
     await expect(first.push.getToken()).resolves.toBe('device-token-1');
     first.push.close();
-    expect(localStorage.getItem(DEVICE_TOKEN_ENTRY)).toBe('device-token-1');
+    expect(kept.get(DEVICE_TOKEN_ENTRY)).toBe('device-token-1');
   });
 
   it.each([
@@ -239,7 +247,7 @@ describe('web push', () => {
   ])(
     'a start with %s uses the kept token only when no answer came',
     async (_, register, expected) => {
-      localStorage.setItem(DEVICE_TOKEN_ENTRY, 'kept-token');
+      kept.set(DEVICE_TOKEN_ENTRY, 'kept-token');
       const t = setUp({ register, registerLimitMs: 20 });
       open = t.push;
       await t.push.initialize();

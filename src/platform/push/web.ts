@@ -5,6 +5,7 @@ import { START_STEP_LIMIT_MS, withTimeLimit } from '../../base/timeLimit';
 import { HandlerChannel, readPushMessage } from './message';
 import type { PushMessage, PushPort } from './port';
 import { SseParser } from './sse';
+import { secureStore, type SecureStorePort } from '../secureStore';
 
 type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -18,10 +19,15 @@ export interface WebPushOptions {
   sleep?: (ms: number) => Promise<void>;
   /** How long the device registration may take (start-up waits for it). */
   registerLimitMs?: number;
+  /** The sealed store the device token is kept in (the browser's secure store). */
+  keeper?: TokenKeeper;
 }
 
-/** The entry (localStorage) of the last device token the push service gave this browser. */
+/** The sealed store's entry of the last device token the push service gave this browser. */
 export const DEVICE_TOKEN_ENTRY = 'zuvgt.push.deviceToken';
+
+/** Where the device token is kept between starts: a bearer of the message stream, so sealed. */
+export type TokenKeeper = Pick<SecureStorePort, 'get' | 'set'>;
 
 export const RECONNECT_FIRST_MS = 1000;
 export const RECONNECT_MAX_MS = 30_000;
@@ -68,6 +74,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
   const notify = options.showNotification ?? systemNotification;
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
   const registerLimit = options.registerLimitMs ?? START_STEP_LIMIT_MS;
+  const keeper: TokenKeeper = options.keeper ?? secureStore;
 
   const foreground = new HandlerChannel('foreground');
   const background = new HandlerChannel('background', true);
@@ -179,8 +186,8 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
       } catch {
         throw new Error('The push service answered the device registration with no UTF-8 JSON');
       }
-    }).catch((error: unknown) => {
-      const token = answered ? null : localStorage.getItem(DEVICE_TOKEN_ENTRY);
+    }).catch(async (error: unknown) => {
+      const token = answered ? null : await keeper.get(DEVICE_TOKEN_ENTRY).catch(() => null);
       if (!token) throw error;
       return { token };
     });
@@ -189,11 +196,8 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     if (typeof value !== 'string' || value === '') {
       throw new Error('The push service answered the device registration without a token');
     }
-    try {
-      localStorage.setItem(DEVICE_TOKEN_ENTRY, value);
-    } catch {
-      // Not kept: a start without a connection then fails as before.
-    }
+    // Not kept (the store failed): a start without a connection then fails as before.
+    await keeper.set(DEVICE_TOKEN_ENTRY, value).catch(() => undefined);
     return value;
   }
 
