@@ -59,8 +59,8 @@ test('after accepting the offer, a later visit signs in through the biometric pr
   await expect(page.getByTestId('name-block')).toContainText('María José');
 
   // The credentials are saved in the background; the next visit starts once all three are stored
-  // (beside the push token's entry).
-  await expect.poll(() => storedEntries(page)).toBe(4);
+  // (beside the push token's entry and the push client's device token).
+  await expect.poll(() => storedEntries(page)).toBe(5);
   // This authenticator has no PRF: the password stays under the store's own key.
   expect(await passwordBinding(page)).toBe('owner-pending');
   await sandbox.reset();
