@@ -1,7 +1,6 @@
 import { Fragment } from 'react';
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
 import { useAction } from '../../kernel/actions';
-import { usePageGuard } from '../../kernel/navigator';
 import { calendar as deviceCalendar, type AddEventOutcome } from '../../platform/calendar';
 import { debugLog } from '../../base/log';
 import { downloadName } from '../../platform/files/port';
@@ -44,7 +43,6 @@ function AgregarAlCalendario({
 }) {
   const calendar = useCitaDevice().calendar ?? deviceCalendar;
   const dialogs = useDialogs();
-  const guard = usePageGuard();
   const agregar = useAction(async () => {
     let outcome: AddEventOutcome;
     try {
@@ -53,7 +51,7 @@ function AgregarAlCalendario({
       debugLog('calendar -> ', error);
       return;
     }
-    if (outcome === 'unavailable' && guard.isTop()) {
+    if (outcome === 'unavailable') {
       await extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', SIN_CALENDARIO);
     }
   });

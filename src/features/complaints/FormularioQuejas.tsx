@@ -5,7 +5,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import { format } from 'date-fns';
 import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
-import { useHolder, useRegistry, useWatch } from '../../kernel/registry';
+import { useHolder, useWatch } from '../../kernel/registry';
 import { AuthUserProvider, LoadingProvider } from '../../kernel/holders';
 import { useServices } from '../../kernel/services';
 import { debugLog } from '../../base/log';
@@ -72,9 +72,8 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
   const dialogs = useDialogs();
   const session = useHolder(AuthUserProvider);
   const loading = useWatch(LoadingProvider);
-  const registry = useRegistry();
   const setLoading = (value: boolean) => {
-    registry.get(LoadingProvider).isLoading = value;
+    loading.isLoading = value;
   };
   const { http } = useServices();
   const [valores, setValores] = useState<Partial<Record<Destino, string>>>({});
@@ -104,7 +103,7 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
     }
     const seleccion = evaluarSeleccion(picked);
     if (seleccion.accion === 'reemplazar') setAdjuntos(seleccion.adjuntos);
-    else if (seleccion.accion === 'aviso' && guard.isTop()) {
+    else if (seleccion.accion === 'aviso') {
       await extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', seleccion.mensaje);
     }
   };
@@ -138,7 +137,6 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
         adjuntos,
       );
       setLoading(false);
-      if (!guard.isTop()) return;
       if (envelope.statusCode === 200 && !envelope.error) {
         await extAlertOkButtonWithIcon(dialogs, 'success', '', envelope.message);
         // A new menu page in place of the form: the menu below it stays.

@@ -16,11 +16,11 @@ function notAvailable(dialogs: Dialogs): Promise<boolean> {
 }
 
 /**
- * Opens the PDF viewer on top of the calling page (not a named route), unless that page is no
- * longer the top page. A document of zero bytes, or none (Base64 that did not decode), is not
+ * Opens the PDF viewer on top of the calling page (not a named route) once that page is the top
+ * page (a covered page waits, a closed one opens nothing). A document of zero bytes, or none (Base64 that did not decode), is not
  * shown: the user is told it is not available. So is a document pdf.js cannot open (one that
  * needs a password, one cut short, bytes that are no PDF): the viewer closes itself, and the
- * calling page, if it is on top again, tells the user.
+ * calling page tells the user once it is on top again.
  */
 export async function openPdfScreen(
   guard: PageGuard,
@@ -28,13 +28,13 @@ export async function openPdfScreen(
   pdfBytes: Uint8Array | null,
   fileName: string,
 ): Promise<void> {
-  if (!guard.isTop()) return;
+  if (!(await guard.whenTop())) return;
   if (pdfBytes === null || pdfBytes.length === 0) {
     await notAvailable(dialogs);
     return;
   }
   const onUnavailable = () => {
-    if (guard.isTop()) void notAvailable(dialogs);
+    void notAvailable(dialogs);
   };
   // The moment the viewer is opened with its bytes (bench/pdf-first-page.mjs times from it).
   performance.mark(VIEWER_OPENED);

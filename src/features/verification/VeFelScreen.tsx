@@ -83,12 +83,12 @@ export function VeFelScreen() {
     if (barcode.hasSystemScanner) {
       const outcome = await barcode.systemScan();
       if (outcome.kind === 'code') await aplicar(outcome.text);
-      else if (outcome.kind === 'unavailable' && guard.isTop()) await warn(SIN_CAMARA);
+      else if (outcome.kind === 'unavailable') await warn(SIN_CAMARA);
       return;
     }
     const camera = await barcode.openCamera();
     if (camera.kind === 'unavailable') {
-      if (guard.isTop()) await warn(SIN_CAMARA);
+      await warn(SIN_CAMARA);
       return;
     }
     const text = await new Promise<string | null>((resolve) => {
@@ -112,7 +112,7 @@ export function VeFelScreen() {
     }
     const [text] = texts;
     if (text !== undefined) await aplicar(text);
-    else if (guard.isTop()) await warn(SIN_CODIGO);
+    else await warn(SIN_CODIGO);
   });
 
   const consultar = useAction(async () => {
