@@ -135,8 +135,10 @@ export function MyApp({
     const offNav = navigator.subscribe(update);
     const offDialogs = dialogs.subscribe(update);
     const offSheets = sheets.subscribe(update);
-    // The system back closes the top dialog, else the top sheet, else the top page.
+    // The system back closes the top dialog, else the top sheet, else the top page; while a
+    // page fades in or out it does nothing (one back moves one page).
     const offBack = systemBack.subscribe(() => {
+      if (navigator.moving) return true;
       const handled = dialogs.closeTop() || sheets.closeTop() || navigator.pop();
       update();
       return handled;

@@ -9,7 +9,12 @@ import {
   type ReactNode,
 } from 'react';
 
+import { installPressShield, pressShield, type PressShield } from './pressShield';
+
 export const PAGE_FADE_MS = 200;
+
+/** A page's fade starts on the frame after it is drawn: the shield waits that frame too. */
+const FRAME_MS = 20;
 
 export type RouteFactory = (name: string, argument: unknown) => ReactNode | null;
 /** Loads the screen of a route ahead of opening it; resolves at once for a screen already there. */
@@ -58,7 +63,16 @@ export class NavigatorController {
     private readonly routes: RouteFactory,
     private readonly fadeMs = PAGE_FADE_MS,
     private readonly prefetchRoute: RoutePrefetch = async () => undefined,
+    private readonly shield: PressShield = pressShield,
   ) {}
+
+  /** True while a page fades in or out: presses then reach nothing, and the system back waits. */
+  get moving(): boolean {
+    return this.now() < this.fadeEnds;
+  }
+
+  private fadeEnds = 0;
+  private readonly now = () => performance.now();
 
   /**
    * Loads a route's screen without opening it, so that opening it later draws the page at once
@@ -260,6 +274,16 @@ export class NavigatorController {
   }
 
   private commit(pages: Page[]): void {
+    // A page shown or hidden by this change fades: presses wait for the fade to end.
+    const shown = (list: readonly Page[]) =>
+      list
+        .filter((p) => !p.leaving && p.aheadOf === null)
+        .map((p) => p.key)
+        .join(' ');
+    if (this.fadeMs > 0 && this.pages.length > 0 && shown(this.pages) !== shown(pages)) {
+      this.shield.holdFor(this.fadeMs + FRAME_MS);
+      this.fadeEnds = this.now() + this.fadeMs + FRAME_MS;
+    }
     // A page drawn ahead goes with the page it was drawn for: once that page has left the stack
     // (replaced, removed, closed), nothing can reveal it.
     const counted = new Set(
@@ -400,10 +424,13 @@ export function usePageGuard(): PageGuard {
 
 /**
  * Renders the stack: the top page is interactive, covered and leaving pages are inert. Placed
- * inside a `NavigatorScope`, which makes the navigator reachable from the pages.
+ * inside a `NavigatorScope`, which makes the navigator reachable from the pages. While a page
+ * fades in or out, the press shield holds every press of the user's hands back.
  */
 export function NavigatorView({ navigator }: { navigator: NavigatorController }) {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
+  // While a page or a layer moves, the user's presses reach nothing (kernel/pressShield.ts).
+  useEffect(() => installPressShield(window), []);
   const topKey = navigator.top?.key;
   return pages.map((page) => (
     <FadePage

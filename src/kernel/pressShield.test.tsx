@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { NavigatorController, NavigatorScope, NavigatorView, useNavigator } from './navigator';
+import { installPressShield, pressShield, PressShield } from './pressShield';
+import { renderLayers } from '../test/layers';
+import { showBottomSheet } from '../ui/sheets';
+
+// jsdom's events are not trusted: these tests take every press for one of the user's hands.
+const everyPress = () => true;
+let uninstall: () => void = () => undefined;
+afterEach(() => uninstall());
+
+/** Pages "a", "b", "c", each with a back arrow and a button opening the next one. */
+function stack() {
+  let t = 1_000;
+  const shield = new PressShield(() => t);
+  uninstall = installPressShield(window, shield, everyPress);
+  function Page({ name }: { name: string }) {
+    const navigator = useNavigator();
+    const next = { a: 'b', b: 'c', c: 'c' }[name] ?? 'c';
+    return (
+      <div>
+        <button type="button" onClick={() => navigator.pop()}>
+          Atrás {name}
+        </button>
+        <button type="button" onClick={() => navigator.pushNamed(next)}>
+          Abrir {next}
+        </button>
+      </div>
+    );
+  }
+  const navigator = new NavigatorController((name) => <Page name={name} />, 200, undefined, shield);
+  navigator.pushNamed('a');
+  render(
+    <NavigatorScope navigator={navigator}>
+      <NavigatorView navigator={navigator} />
+    </NavigatorScope>,
+  );
+  const names = () => navigator.stack.map((p) => p.name);
+  return { names, wait: (ms: number) => (t += ms), navigator };
+}
+
+describe('the press shield', () => {
+  it('lets the first page be pressed at once', () => {
+    const { names } = stack();
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir b' }));
+    expect(names()).toEqual(['a', 'b']);
+  });
+
+  /** The top page's button of that name (a leaving page's is still in the document). */
+  const press = (name: string) =>
+    act(() => void fireEvent.click(screen.getAllByRole('button', { name, hidden: true }).at(-1)!));
+
+  it('a back arrow tapped twice 30 ms apart closes one page (the fading page passes no tap)', () => {
+    const { names, wait } = stack();
+    press('Abrir b');
+    wait(300);
+    press('Abrir c');
+    wait(300);
+    press('Atrás c');
+    wait(30);
+    // The arrow beneath the fading page.
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Atrás b', hidden: true })));
+    expect(names()).toEqual(['a', 'b']);
+    wait(200);
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Atrás b', hidden: true })));
+    expect(names()).toEqual(['a']);
+  });
+
+  it('the taps of a quick series after the first reach nothing while its page fades in', () => {
+    const { names, wait } = stack();
+    press('Abrir b');
+    wait(30);
+    press('Abrir c');
+    wait(30);
+    press('Abrir c');
+    expect(names()).toEqual(['a', 'b']);
+    wait(200);
+    press('Abrir c');
+    expect(names()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('the navigator is moving while a page fades, for the system back to wait', () => {
+    const { navigator } = stack();
+    expect(navigator.moving).toBe(false);
+    act(() => void navigator.pushNamed('b'));
+    expect(navigator.moving).toBe(true);
+  });
+
+  it('a sheet’s backdrop takes no press while the sheet slides in', async () => {
+    uninstall = installPressShield(window, pressShield, everyPress);
+    const { sheets } = renderLayers();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = showBottomSheet<string>(sheets, 'Hoja', () => <p>contenido</p>);
+    });
+    const backdrop = () => document.querySelector('.MuiBackdrop-root')!;
+    await screen.findByRole('dialog', { name: 'Hoja' });
+    expect(pressShield.closed).toBe(true);
+    fireEvent.click(backdrop());
+    await act(async () => undefined);
+    expect(screen.getByRole('dialog', { name: 'Hoja' })).toBeInTheDocument();
+    await waitFor(() => expect(pressShield.closed).toBe(false));
+    fireEvent.click(backdrop());
+    await expect(result).resolves.toBeUndefined();
+  });
+});
