@@ -10,27 +10,47 @@
  */
 export class PressShield {
   private until = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly holders = new Set<object>();
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
+  /** Called whenever the shield may have closed or opened. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   /** Holds presses back for `ms` from now (a fade the shield knows the length of). */
   holdFor(ms: number): void {
-    if (ms > 0) this.until = Math.max(this.until, this.now() + ms);
+    if (ms <= 0) return;
+    this.until = Math.max(this.until, this.now() + ms);
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.emit();
+    }, this.until - this.now());
+    this.emit();
   }
 
   /** Holds presses back until `release` is called with the same token (a slide that ends). */
   hold(token: object): void {
     this.holders.add(token);
+    this.emit();
   }
 
   release(token: object): void {
-    this.holders.delete(token);
+    if (this.holders.delete(token)) this.emit();
   }
 
   /** True while presses are held back. */
   get closed(): boolean {
     return this.holders.size > 0 || this.now() < this.until;
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -52,8 +72,10 @@ const PRESS_EVENTS = [
 ] as const;
 
 /**
- * Stops every press while the shield is closed, before anything in the page sees it (a
- * capturing listener on the window). `isUserPress` tells a press of the user's hands.
+ * Stops every press while the shield is closed: a transparent layer over the whole window takes
+ * the taps (a test driver waits for a control it covers, as a user would), and a capturing
+ * listener on the window stops the user's presses that still reach the document before anything
+ * in the page sees them. `isUserPress` tells a press of the user's hands.
  */
 export function installPressShield(
   target: Window,
@@ -69,7 +91,26 @@ export function installPressShield(
   for (const type of PRESS_EVENTS) {
     target.addEventListener(type, stop, { capture: true, passive: false });
   }
+  const layer = target.document.createElement('div');
+  layer.className = 'zuv-press-shield';
+  layer.setAttribute('aria-hidden', 'true');
+  Object.assign(layer.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483647',
+    background: 'transparent',
+    touchAction: 'none',
+    display: 'none',
+  });
+  target.document.body.appendChild(layer);
+  const update = () => {
+    layer.style.display = shield.closed ? 'block' : 'none';
+  };
+  const off = shield.subscribe(update);
+  update();
   return () => {
+    off();
+    layer.remove();
     for (const type of PRESS_EVENTS) target.removeEventListener(type, stop, { capture: true });
   };
 }
