@@ -26,12 +26,21 @@ export class PressShield {
   holdFor(ms: number): void {
     if (ms <= 0) return;
     this.until = Math.max(this.until, this.now() + ms);
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.emit();
-    }, this.until - this.now());
+    this.schedule();
     this.emit();
+  }
+
+  /** Tells the listeners when the time runs out (a timer may fire a little early: again then). */
+  private schedule(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        if (this.now() < this.until) this.schedule();
+        else this.emit();
+      },
+      Math.max(0, this.until - this.now()) + 1,
+    );
   }
 
   /** Holds presses back until `release` is called with the same token (a slide that ends). */
