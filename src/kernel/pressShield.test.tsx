@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { NavigatorController, NavigatorScope, NavigatorView, useNavigator } from './navigator';
 import { installPressShield, pressShield, PressShield } from './pressShield';
@@ -103,5 +103,30 @@ describe('the press shield', () => {
     await waitFor(() => expect(pressShield.closed).toBe(false));
     fireEvent.click(backdrop());
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('covers the window while it holds, and uncovers it also when its timer fires early', () => {
+    vi.useFakeTimers();
+    try {
+      let t = 0;
+      const shield = new PressShield(() => t);
+      uninstall = installPressShield(window, shield, everyPress);
+      const layer = document.querySelector<HTMLElement>('.zuv-press-shield')!;
+      expect(layer.style.display).toBe('none');
+      shield.holdFor(200);
+      expect(layer.style.display).toBe('block');
+      // The timer fires while the clock still reads before the end: the layer stays, and goes
+      // at the end.
+      t = 150;
+      vi.advanceTimersByTime(201);
+      expect(layer.style.display).toBe('block');
+      t = 260;
+      vi.advanceTimersByTime(100);
+      expect(layer.style.display).toBe('none');
+      uninstall();
+      expect(document.querySelector('.zuv-press-shield')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
