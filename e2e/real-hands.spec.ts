@@ -1,5 +1,6 @@
 import { test, expect, tapsAt, signedIn, signInWithPassword, openMenuEntry } from './fixtures';
 import type { Page } from '@playwright/test';
+import { openCitas } from './booking';
 
 const QUEJAS = '/api/zuv_app_intermedio/quejasdenuncias/postEnvioCorreo';
 const CALCOMANIA = '/api/zuv_app_intermedio/postConsultaCalcomania';
@@ -62,6 +63,27 @@ test.describe('one press moves one page', () => {
     await expect(
       top(page).getByRole('button', { name: 'Descarga de Calcomanía Vehículos' }),
     ).toBeVisible();
+  });
+
+  test('a quick series on a procedure opens its quantity sheet and leaves it open', async ({
+    page,
+  }) => {
+    await openCitas(page, '1234567K');
+    await page.getByRole('button', { name: 'Crear citas' }).click();
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    const procedure = page
+      .getByRole('list', { name: 'Gestiones' })
+      .getByRole('button', { name: 'Actualización de datos' });
+    await expect(procedure).toBeVisible();
+    await expect(top(page)).toHaveCSS('opacity', '1');
+    // The later taps fall where the sheet's backdrop comes, while the sheet slides in.
+    await tapsAt(page, procedure, [0, 30, 60, 100]);
+    const sheet = page.getByRole('dialog', { name: 'Cantidad de gestiones' });
+    await expect(sheet).toBeVisible();
+    await expect(page.locator('.zuv-press-shield')).toBeHidden();
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: '1', exact: true }).click();
+    await expect(page.getByRole('list', { name: 'Agencias' })).toBeVisible();
   });
 
   test('a triple tap on the titles tile opens the years and presses no year', async ({

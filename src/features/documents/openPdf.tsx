@@ -17,10 +17,10 @@ function notAvailable(dialogs: Dialogs): Promise<boolean> {
 
 /**
  * Opens the PDF viewer on top of the calling page (not a named route) once that page is the top
- * page (a covered page waits, a closed one opens nothing). A document of zero bytes, or none (Base64 that did not decode), is not
- * shown: the user is told it is not available. So is a document pdf.js cannot open (one that
- * needs a password, one cut short, bytes that are no PDF): the viewer closes itself, and the
- * calling page tells the user once it is on top again.
+ * page (a covered page waits, a closed one opens nothing). A document of zero bytes, or none
+ * (Base64 that did not decode), is not shown: the user is told it is not available. So is a
+ * document pdf.js cannot open (one that needs a password, one cut short, bytes that are no PDF):
+ * the viewer closes itself, and the calling page tells the user once it is on top again.
  */
 export async function openPdfScreen(
   guard: PageGuard,
