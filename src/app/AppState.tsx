@@ -135,11 +135,10 @@ export function MyApp({
     const offNav = navigator.subscribe(update);
     const offDialogs = dialogs.subscribe(update);
     const offSheets = sheets.subscribe(update);
-    // The system back closes the top dialog, else the top sheet, else the top page; while a
-    // page fades in or out it does nothing (one back moves one page).
+    // The system back closes the top dialog, else the top sheet, else the top page (one page
+    // per back: a second back while that page fades out closes nothing more).
     const offBack = systemBack.subscribe(() => {
-      if (navigator.moving) return true;
-      const handled = dialogs.closeTop() || sheets.closeTop() || navigator.pop();
+      const handled = dialogs.closeTop() || sheets.closeTop() || navigator.backPop();
       update();
       return handled;
     });

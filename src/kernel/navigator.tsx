@@ -66,13 +66,25 @@ export class NavigatorController {
     private readonly shield: PressShield = pressShield,
   ) {}
 
-  /** True while a page fades in or out: presses then reach nothing, and the system back waits. */
+  /** True while a page fades in or out: presses then reach nothing. */
   get moving(): boolean {
     return this.now() < this.fadeEnds;
   }
 
+  /**
+   * The system back's close: one page per back, and one back per fade. A back while the page it
+   * closed still fades out closes nothing more (it is taken, true); else as `pop`.
+   */
+  backPop(): boolean {
+    if (this.moving && this.backFadeEnds === this.fadeEnds) return true;
+    if (!this.pop()) return false;
+    this.backFadeEnds = this.fadeEnds;
+    return true;
+  }
+
   private fadeEnds = 0;
-  private readonly now = () => performance.now();
+  private backFadeEnds = -1;
+  private readonly now = () => this.shield.now();
 
   /**
    * Loads a route's screen without opening it, so that opening it later draws the page at once

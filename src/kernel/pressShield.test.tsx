@@ -7,6 +7,8 @@ import { showBottomSheet } from '../ui/sheets';
 
 // jsdom's events are not trusted: these tests take every press for one of the user's hands.
 const everyPress = () => true;
+/** A click of a pointer (a keyboard's click has no detail). */
+const TAP = { detail: 1 };
 let uninstall: () => void = () => undefined;
 afterEach(() => uninstall());
 
@@ -43,13 +45,16 @@ function stack() {
 describe('the press shield', () => {
   it('lets the first page be pressed at once', () => {
     const { names } = stack();
-    fireEvent.click(screen.getByRole('button', { name: 'Abrir b' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir b' }), TAP);
     expect(names()).toEqual(['a', 'b']);
   });
 
   /** The top page's button of that name (a leaving page's is still in the document). */
   const press = (name: string) =>
-    act(() => void fireEvent.click(screen.getAllByRole('button', { name, hidden: true }).at(-1)!));
+    act(
+      () =>
+        void fireEvent.click(screen.getAllByRole('button', { name, hidden: true }).at(-1)!, TAP),
+    );
 
   it('a back arrow tapped twice 30 ms apart closes one page (the fading page passes no tap)', () => {
     const { names, wait } = stack();
@@ -60,10 +65,16 @@ describe('the press shield', () => {
     press('Atrás c');
     wait(30);
     // The arrow beneath the fading page.
-    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Atrás b', hidden: true })));
+    act(
+      () =>
+        void fireEvent.click(screen.getByRole('button', { name: 'Atrás b', hidden: true }), TAP),
+    );
     expect(names()).toEqual(['a', 'b']);
     wait(200);
-    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Atrás b', hidden: true })));
+    act(
+      () =>
+        void fireEvent.click(screen.getByRole('button', { name: 'Atrás b', hidden: true }), TAP),
+    );
     expect(names()).toEqual(['a']);
   });
 
@@ -80,11 +91,31 @@ describe('the press shield', () => {
     expect(names()).toEqual(['a', 'b', 'c']);
   });
 
-  it('the navigator is moving while a page fades, for the system back to wait', () => {
-    const { navigator } = stack();
-    expect(navigator.moving).toBe(false);
+  it('lets a click of the keyboard through while a page fades (it presses the focused control)', () => {
+    const { names, wait } = stack();
+    press('Abrir b');
+    wait(30);
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Abrir c' }), { detail: 0 }));
+    expect(names()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('the system back closes one page per back: a second one during that fade closes nothing', () => {
+    const { navigator, names, wait } = stack();
     act(() => void navigator.pushNamed('b'));
+    act(() => void navigator.pushNamed('c'));
     expect(navigator.moving).toBe(true);
+    // A back while a page fades in still closes it...
+    act(() => void expect(navigator.backPop()).toBe(true));
+    wait(30);
+    // ...and the next one, 30 ms later, is taken without closing more.
+    act(() => void expect(navigator.backPop()).toBe(true));
+    expect(names()).toEqual(['a', 'b']);
+    wait(250);
+    expect(navigator.moving).toBe(false);
+    act(() => void expect(navigator.backPop()).toBe(true));
+    expect(names()).toEqual(['a']);
+    wait(250);
+    act(() => void expect(navigator.backPop()).toBe(false));
   });
 
   it('a sheet’s backdrop takes no press while the sheet slides in', async () => {
@@ -97,11 +128,11 @@ describe('the press shield', () => {
     const backdrop = () => document.querySelector('.MuiBackdrop-root')!;
     await screen.findByRole('dialog', { name: 'Hoja' });
     expect(pressShield.closed).toBe(true);
-    fireEvent.click(backdrop());
+    fireEvent.click(backdrop(), TAP);
     await act(async () => undefined);
     expect(screen.getByRole('dialog', { name: 'Hoja' })).toBeInTheDocument();
     await waitFor(() => expect(pressShield.closed).toBe(false));
-    fireEvent.click(backdrop());
+    fireEvent.click(backdrop(), TAP);
     await expect(result).resolves.toBeUndefined();
   });
 

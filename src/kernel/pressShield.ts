@@ -14,7 +14,8 @@ export class PressShield {
   private readonly holders = new Set<object>();
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
+  /** `now`: the clock of the shield and of the fades it holds for (milliseconds). */
+  constructor(readonly now: () => number = () => performance.now()) {}
 
   /** Called whenever the shield may have closed or opened. */
   subscribe(listener: () => void): () => void {
@@ -93,6 +94,9 @@ export function installPressShield(
 ): () => void {
   const stop = (event: Event) => {
     if (!shield.closed || !isUserPress(event)) return;
+    // A click of the keyboard (Enter or Space on a focused control) has no pointer behind it:
+    // it presses what has the focus, never what lies beneath a fading page.
+    if (event.type === 'click' && (event as MouseEvent).detail === 0) return;
     event.stopPropagation();
     event.stopImmediatePropagation();
     if (event.cancelable) event.preventDefault();

@@ -31,7 +31,7 @@ const item = (label: string) => within(menu()).getByRole('button', { name: label
 const settled = () =>
   waitFor(() => expect(document.querySelectorAll('.zuv-page')).toHaveLength(pages().length));
 const pages = () => document.querySelectorAll('.zuv-page:not([inert])');
-/** The back key does nothing while a page fades in or out: waits that fade out. */
+/** Waits until the page a back closed has faded out. */
 const fadeOver = () => act(() => new Promise((r) => setTimeout(r, PAGE_FADE_MS + 40)));
 
 describe('menu bar', () => {
@@ -45,15 +45,14 @@ describe('menu bar', () => {
     );
     expect(item('Consultas')).toHaveAttribute('aria-current', 'page');
     expect(systemBack.canGoBack).toBe(true);
-    // Within the fade, a back moves nothing; after it, one page.
+    // One page per back: a second back while the closed page fades out closes nothing more.
     expect(systemBack.press()).toBe(true);
-    await fadeOver();
-    expect(document.querySelectorAll('[aria-label="Consultas"][role="list"]')).toHaveLength(2);
     expect(systemBack.press()).toBe(true);
     await waitFor(() =>
       expect(document.querySelectorAll('[aria-label="Consultas"][role="list"]')).toHaveLength(1),
     );
     await fadeOver();
+    expect(document.querySelectorAll('[aria-label="Consultas"][role="list"]')).toHaveLength(1);
     expect(systemBack.press()).toBe(true);
     await waitFor(() =>
       expect(screen.queryByRole('list', { name: 'Consultas' })).not.toBeInTheDocument(),
