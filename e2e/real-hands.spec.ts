@@ -113,13 +113,16 @@ test('an overlay of a session that is gone does not cover the next session’s s
   page,
   sandbox,
 }) => {
+  test.setTimeout(60_000);
   await signedIn(page);
   await menu(page).getByRole('button', { name: 'Servicios' }).click();
   await page.getByRole('button', { name: 'Descarga de Calcomanía Vehículos' }).click();
   await page.getByLabel('Prefijo(*):').selectOption('P0');
   await page.getByLabel('No. Placa:').fill('123abc');
-  await sandbox.fault({ method: 'POST', path: CALCOMANIA, delayMs: 6_000, times: 1 });
-  const answered = page.waitForResponse((r) => r.url().endsWith(CALCOMANIA), { timeout: 20_000 });
+  await sandbox.fault({ method: 'POST', path: CALCOMANIA, delayMs: 12_000, times: 1 });
+  const answered = page.waitForResponse((r) => r.url().endsWith(CALCOMANIA), { timeout: 30_000 });
+  let arrived = false;
+  void answered.then(() => (arrived = true));
   await page.getByRole('button', { name: 'Consultar' }).click();
   await expect(page.getByTestId('busy-overlay')).toBeVisible();
   await menu(page).getByRole('button', { name: 'Salir' }).click();
@@ -130,6 +133,8 @@ test('an overlay of a session that is gone does not cover the next session’s s
   await page.getByRole('button', { name: 'Descarga de Calcomanía Vehículos' }).click();
   await expect(top(page).getByLabel('No. Placa:')).toBeVisible();
   await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+  // Seen while the old request was still on its way.
+  expect(arrived).toBe(false);
   await answered;
   // The old answer raises, lowers and opens nothing.
   await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
