@@ -1,4 +1,12 @@
-import { test, expect, tapsAt, signedIn, signInWithPassword, openMenuEntry } from './fixtures';
+import {
+  test,
+  expect,
+  atRest,
+  tapsAt,
+  signedIn,
+  signInWithPassword,
+  openMenuEntry,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 import { openCitas } from './booking';
 
@@ -86,22 +94,33 @@ test.describe('one press moves one page', () => {
     await expect(page.getByRole('list', { name: 'Agencias' })).toBeVisible();
   });
 
-  test('a triple tap on the titles tile opens the years and presses no year', async ({
+  test('taps that follow a tap on the titles tile press no year while the years fade in', async ({
     page,
     sandbox,
   }) => {
     await signedIn(page);
     await menu(page).getByRole('button', { name: 'Servicios' }).click();
     const tile = page.getByRole('button', { name: 'Razones de Pago Títulos Universitarios' });
-    await expect(top(page)).toHaveCSS('opacity', '1');
-    await tapsAt(page, tile, [0, 60, 120]);
+    // The years' screen code is loaded once first: the series is about the fade, not the loading.
+    await tile.click();
+    await top(page).getByRole('button', { name: 'Regresar' }).click();
+    await atRest(page);
+    const box = (await tile.boundingBox())!;
+    const start = Date.now();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // The years are there at once, fading in: the next taps of the series go to "2027".
     const year = top(page).getByRole('button', {
       name: String(new Date().getFullYear()),
       exact: true,
     });
+    const target = (await year.boundingBox())!;
+    for (const at of [60, 120]) {
+      const wait = start + at - Date.now();
+      if (wait > 0) await page.waitForTimeout(wait);
+      await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
+    }
     await expect(year).toBeVisible();
-    // The page is at rest (its fade is over) and still the years: no year was pressed.
-    await expect(top(page)).toHaveCSS('opacity', '1');
+    await atRest(page);
     await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
     expect(
       (await sandbox.requests()).filter((r) => r.path.includes('consultaTitulosNitFecha')),
