@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect, type Sandbox, signedIn, openMenuEntry } from './fixtures';
+import { test, expect, type Sandbox, atRest, signedIn, openMenuEntry } from './fixtures';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { makePdf } from '../sandbox/fixtures/documentos';
 import { toBase64 } from '../sandbox/fixtures/unreadablePdfs';
@@ -51,6 +51,8 @@ async function openReceipt(page: Page, sandbox: Sandbox, stringByte: string): Pr
   const view = page.getByTestId('pdf-view');
   await expect(view.getByRole('region', { name: /^Página 2 de / })).toBeAttached();
   await expect(view.locator('canvas[data-painted]').first()).toBeVisible();
+  // The viewer's fade is over: a touch during it reaches nothing.
+  await atRest(page);
   return view;
 }
 

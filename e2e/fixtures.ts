@@ -123,6 +123,14 @@ export async function untilTakenOver(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Waits until no page or layer is moving: the press shield (a transparent layer over the window
+ * while a page fades or a layer slides) is gone, so hit tests see the app itself.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await expect(page.locator('.zuv-press-shield')).toBeHidden();
+}
+
 /** Opens the app, signs the demo taxpayer in and waits for the home page. */
 export async function signedIn(page: Page, nit = '1234567K'): Promise<void> {
   await openApp(page);

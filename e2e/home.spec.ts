@@ -1,4 +1,4 @@
-import { test, expect, openApp, signInWithPassword } from './fixtures';
+import { test, expect, atRest, openApp, signInWithPassword } from './fixtures';
 
 const withBlanks = 'Ana María '.repeat(1_000);
 const withoutBlanks = 'W'.repeat(10_000);
@@ -19,6 +19,7 @@ for (const [what, names] of [
     await signInWithPassword(page, '1234567K');
     const block = page.getByTestId('name-block');
     await expect(block).toBeVisible();
+    await atRest(page);
 
     const band = await page.getByRole('region', { name: 'Contribuyente' }).boundingBox();
     const nameBox = await block.boundingBox();

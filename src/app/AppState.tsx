@@ -148,9 +148,10 @@ export function MyApp({
     const offNav = navigator.subscribe(update);
     const offDialogs = dialogs.subscribe(update);
     const offSheets = sheets.subscribe(update);
-    // The system back closes the top dialog, else the top sheet, else the top page.
+    // The system back closes the top dialog, else the top sheet, else the top page (one page
+    // per back: a second back while that page fades out closes nothing more).
     const offBack = systemBack.subscribe(() => {
-      const handled = dialogs.closeTop() || sheets.closeTop() || navigator.pop();
+      const handled = dialogs.closeTop() || sheets.closeTop() || navigator.backPop();
       update();
       return handled;
     });
@@ -176,7 +177,7 @@ export function MyApp({
             <DialogsScope dialogs={dialogs}>
               <SheetsScope sheets={sheets}>
                 <NavigatorScope navigator={navigator}>
-                  <ActionsScope prepare={prepareOutcomes} settle={navigator.pending}>
+                  <ActionsScope prepare={prepareOutcomes} settle={navigator.codeSettling}>
                     <AnnouncerScope announcer={announcer}>
                       <div className="zuv-frame">
                         {/* The notices above the page: they push it down, never cover it. */}

@@ -21,16 +21,41 @@ export class ChangeNotifier {
   }
 }
 
-/** A busy flag: the setter always notifies, also when the value does not change. */
+/**
+ * A busy flag: the setter always notifies, also when the value does not change.
+ *
+ * Screens of several pages may share one flag, so it is raised per page (`setFor`): each page
+ * sees it up only while it raised it itself (`isLoadingFor`), and a page that leaves the stack
+ * takes its raise with it. `isLoading` is up while any raise stands; set directly, true raises it
+ * for no page in particular (every page sees it) and false lowers it for all.
+ */
 export class BusyFlag extends ChangeNotifier {
-  private loading = false;
+  private readonly raisedBy = new Set<string | null>();
 
   get isLoading(): boolean {
-    return this.loading;
+    return this.raisedBy.size > 0;
   }
 
   set isLoading(value: boolean) {
-    this.loading = value;
+    if (value) this.raisedBy.add(null);
+    else this.raisedBy.clear();
     this.notifyListeners();
+  }
+
+  /** Raises or lowers the flag for one page (the key of its page). */
+  setFor(page: string, value: boolean): void {
+    if (value) this.raisedBy.add(page);
+    else this.raisedBy.delete(page);
+    this.notifyListeners();
+  }
+
+  /** Whether the page sees the flag up: it raised it, or it was raised for every page. */
+  isLoadingFor(page: string): boolean {
+    return this.raisedBy.has(page) || this.raisedBy.has(null);
+  }
+
+  /** Whether the page's own raise stands. */
+  raisedFor(page: string): boolean {
+    return this.raisedBy.has(page);
   }
 }

@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { ActionsScope, useAction } from './actions';
-import { PageLeft } from './navigator';
+import {
+  NavigatorController,
+  NavigatorScope,
+  NavigatorView,
+  PageLeft,
+  usePageGuard,
+  type PageGuard,
+} from './navigator';
 
 function deferred() {
   let resolve!: () => void;
@@ -89,5 +96,70 @@ describe('actions', () => {
     press(2);
     await settle();
     expect(handler).toHaveBeenCalledTimes(2);
+  });
+
+  describe('on a page another page covers', () => {
+    /** "a" below "form", whose one action sends a request and opens "b" with the answer. */
+    function formPage() {
+      const requests: ReturnType<typeof deferred>[] = [];
+      let press!: () => void;
+      let guard!: PageGuard;
+      function Form() {
+        guard = usePageGuard();
+        press = useAction(async () => {
+          const request = deferred();
+          requests.push(request);
+          await request.promise;
+          guard.pushNamed('b');
+        });
+        return null;
+      }
+      const navigator = new NavigatorController(
+        (name) => (name === 'form' ? <Form /> : <p>{name}</p>),
+        0,
+      );
+      navigator.pushNamed('a');
+      navigator.pushNamed('form');
+      render(
+        <NavigatorScope navigator={navigator}>
+          <NavigatorView navigator={navigator} />
+        </NavigatorScope>,
+      );
+      const names = () => navigator.stack.map((p) => p.name);
+      return { navigator, requests, press: () => press(), names };
+    }
+
+    it('stays under way while paused: no second run, its page opens once it is back', async () => {
+      const { navigator, requests, press, names } = formPage();
+      press();
+      await settle();
+      act(() => void navigator.pushNamed('usuario'));
+      requests[0]!.resolve();
+      await settle();
+      expect(names()).toEqual(['a', 'form', 'usuario']);
+      // A press that would reach the covered form (a test hook, a late tap) starts nothing.
+      press();
+      await settle();
+      expect(requests).toHaveLength(1);
+      act(() => void navigator.pop());
+      await settle();
+      expect(names()).toEqual(['a', 'form', 'b']);
+      act(() => void navigator.pop());
+      await settle();
+      press();
+      await settle();
+      expect(requests).toHaveLength(2);
+    });
+
+    it('ends with its page closed: the outcome goes with it', async () => {
+      const { navigator, requests, press, names } = formPage();
+      press();
+      await settle();
+      act(() => void navigator.pushNamed('usuario'));
+      act(() => void navigator.pushNamedAndRemoveAll('login'));
+      requests[0]!.resolve();
+      await settle();
+      expect(names()).toEqual(['login']);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { createContext, useContext, useRef, type ReactNode } from 'react';
-import { PageLeft } from './navigator';
+import { PageLeft, useOptionalNavigator, usePageKey } from './navigator';
 
 /**
  * What must be ready before an action's outcome can show: the root hands in the loading of the
@@ -39,15 +39,20 @@ export function ActionsScope({
  * Turns a press handler into an action of its page: while one run is under way (its requests,
  * the dialog or sheet it waits for, the page it opens), further presses do nothing, so a second
  * tap never sends twice. The run ends with the handler; one that awaits its outcome dialog holds
- * the action until that dialog has closed. Busy flags stay the handler's own business.
+ * the action until that dialog has closed. While its page is covered the run is paused, not
+ * ended: the outcomes it handed to the page guard (the page it opens) wait for the page to be on
+ * top again, and the action takes no press until they have happened (or its page was closed).
+ * Busy flags stay the handler's own business.
  *
- * A chain stopped by `guard.send` (its page left) ends silently here.
+ * A chain stopped by `guard.send` (its page closed) ends silently here.
  */
 export function useAction<A extends unknown[]>(
   handler: (...args: A) => Promise<unknown>,
 ): (...args: A) => void {
   const prepare = useContext(PreparationContext);
   const settle = useContext(SettlingContext);
+  const navigator = useOptionalNavigator();
+  const page = usePageKey();
   const running = useRef(false);
   return (...args: A) => {
     if (running.current) return;
@@ -59,6 +64,7 @@ export function useAction<A extends unknown[]>(
         if (preparing !== null) await preparing.catch(() => undefined);
         await handler(...args);
         await settle();
+        if (navigator !== null && page !== null) await navigator.settled(page);
       } catch (error) {
         if (!(error instanceof PageLeft)) throw error;
       } finally {

@@ -70,7 +70,7 @@ function setUp() {
   navigator.pushNamed('first');
   render(
     <NavigatorScope navigator={navigator}>
-      <ActionsScope prepare={() => null} settle={navigator.pending}>
+      <ActionsScope prepare={() => null} settle={navigator.codeSettling}>
         <NavigatorView navigator={navigator} />
       </ActionsScope>
     </NavigatorScope>,

@@ -85,7 +85,7 @@ export class RouteCodeNavigator extends NavigatorController {
    * The navigation asked last, while it waits for its code (and, when that failed, until the
    * page that asked has been told): what the press that asked for it waits for. Null when none.
    */
-  pending = (): Promise<void> | null => this.settling;
+  codeSettling = (): Promise<void> | null => this.settling;
 
   override pushNamed(name: string, argument?: unknown): boolean {
     return this.withCode(name, argument, () => super.pushNamed(name, argument));

@@ -74,39 +74,8 @@ describe('navigator', () => {
     }
   });
 
-  it('a covered page’s guard answers false and opens nothing; the top page’s guard works', () => {
-    let guard: PageGuard | undefined;
-    const navigator = make((g) => (guard = g));
-    navigator.pushNamed('guarded');
-    render(
-      <NavigatorScope navigator={navigator}>
-        <NavigatorView navigator={navigator} />
-      </NavigatorScope>,
-    );
-    const covered = guard!;
-    expect(covered.isTop()).toBe(true);
-    act(() => void navigator.pushNamed('a'));
-    expect(covered.isTop()).toBe(false);
-    for (const attempt of [
-      () => covered.pushNamed('b'),
-      () => covered.pushReplacementNamed('b'),
-      () => covered.popAndPushNamed('b'),
-      () => covered.pushNamedAndRemoveAll('b'),
-      () => covered.push(<p>pdf</p>),
-      () => covered.pop(),
-    ]) {
-      expect(attempt()).toBe(false);
-    }
-    expect(covered.prepareReplacementNamed('b')).toBeNull();
-    expect(names(navigator)).toEqual(['guarded', 'a']);
-    // Back on top once the covering page has gone (it is still fading out).
-    act(() => void navigator.pop());
-    expect(covered.isTop()).toBe(true);
-    act(() => void covered.pushNamed('b'));
-    expect(names(navigator)).toEqual(['guarded', 'b']);
-  });
-
-  it('a covered page waits to be on top again, sends no step meanwhile, and hears of its removal', async () => {
+  /** "a" below "guarded", rendered; the guarded page's guard. */
+  function guardedOverA() {
     let guard: PageGuard | undefined;
     const navigator = make((g) => (guard = g));
     navigator.pushNamed('a');
@@ -116,20 +85,77 @@ describe('navigator', () => {
         <NavigatorView navigator={navigator} />
       </NavigatorScope>,
     );
-    const page = guard!;
+    return { navigator, guard: guard! };
+  }
+
+  it.each([
+    ['pushNamed', (g: PageGuard) => g.pushNamed('b'), ['a', 'guarded', 'b']],
+    ['pushReplacementNamed', (g: PageGuard) => g.pushReplacementNamed('b'), ['a', 'b']],
+    ['popAndPushNamed', (g: PageGuard) => g.popAndPushNamed('b'), ['a', 'b']],
+    ['pushNamedAndRemoveAll', (g: PageGuard) => g.pushNamedAndRemoveAll('b'), ['b']],
+    ['push', (g: PageGuard) => g.push(<p>pdf</p>), ['a', 'guarded', null]],
+    ['pop', (g: PageGuard) => g.pop(), ['a']],
+  ] as const)(
+    'a covered page is paused: its %s happens once it is on top again, and once',
+    async (_name, operation, after) => {
+      const { navigator, guard } = guardedOverA();
+      act(() => void navigator.pushNamed('c'));
+      expect(guard.isTop()).toBe(false);
+      expect(guard.prepareReplacementNamed('b')).toBeNull();
+      expect(operation(guard)).toBe(true);
+      let settled = false;
+      void navigator.settled(navigator.stack[1]!.key).then(() => (settled = true));
+      await act(async () => undefined);
+      expect(names(navigator)).toEqual(['a', 'guarded', 'c']);
+      expect(settled).toBe(false);
+      // Back on top once the covering page has gone (it is still fading out).
+      await act(async () => void navigator.pop());
+      expect(names(navigator)).toEqual(after);
+      expect(settled).toBe(true);
+      // It happened once: a second return to the page does it no more.
+      await act(async () => void navigator.pushNamed('c'));
+      await act(async () => void navigator.pop());
+      expect(names(navigator)).toEqual(after);
+    },
+  );
+
+  it('a covered page’s outcome goes with the page when it is closed; a page gone opens nothing', async () => {
+    const { navigator, guard } = guardedOverA();
+    act(() => void navigator.pushNamed('c'));
+    expect(guard.pushNamed('b')).toBe(true);
+    await act(async () => void navigator.pushNamedAndRemoveAll('a'));
+    await act(async () => undefined);
+    expect(names(navigator)).toEqual(['a']);
+    expect(guard.pushNamed('b')).toBe(false);
+    expect(guard.pop()).toBe(false);
+    expect(names(navigator)).toEqual(['a']);
+  });
+
+  it('a step of a covered page waits to be on top, goes once, and never for a page closed', async () => {
+    const { navigator, guard: page } = guardedOverA();
     await expect(page.whenTop()).resolves.toBe(true);
     act(() => void navigator.pushNamed('b'));
     const step = vi.fn(async () => 'sent');
-    await expect(page.send(step)).rejects.toBeInstanceOf(PageLeft);
+    const waiting = page.send(step);
+    await act(async () => undefined);
     expect(step).not.toHaveBeenCalled();
-    const back = page.whenTop();
+    // Covered again before the turn of its promise: still nothing.
+    act(() => {
+      navigator.pop();
+      navigator.pushNamed('c');
+    });
+    await act(async () => undefined);
+    expect(step).not.toHaveBeenCalled();
     act(() => void navigator.pop());
-    await expect(back).resolves.toBe(true);
-    await expect(page.send(step)).resolves.toBe('sent');
+    await expect(waiting).resolves.toBe('sent');
+    expect(step).toHaveBeenCalledTimes(1);
     act(() => void navigator.pushNamed('b'));
     const gone = page.whenTop();
+    const never = page.send(step);
     act(() => void navigator.pushNamedAndRemoveAll('c'));
     await expect(gone).resolves.toBe(false);
+    await expect(never).rejects.toBeInstanceOf(PageLeft);
+    expect(step).toHaveBeenCalledTimes(1);
   });
 
   describe('a page drawn ahead', () => {

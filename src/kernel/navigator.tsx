@@ -9,7 +9,12 @@ import {
   type ReactNode,
 } from 'react';
 
+import { installPressShield, pressShield, type PressShield } from './pressShield';
+
 export const PAGE_FADE_MS = 200;
+
+/** A page's fade starts on the frame after it is drawn: the shield waits that frame too. */
+const FRAME_MS = 20;
 
 export type RouteFactory = (name: string, argument: unknown) => ReactNode | null;
 /** Loads the screen of a route ahead of opening it; resolves at once for a screen already there. */
@@ -51,12 +56,35 @@ export class NavigatorController {
   private pages: Page[] = [];
   private readonly listeners = new Set<() => void>();
   private counter = 0;
+  /** The outcomes of covered pages waiting for their page to be on top again. */
+  private readonly pending = new Map<string, Set<Promise<void>>>();
 
   constructor(
     private readonly routes: RouteFactory,
     private readonly fadeMs = PAGE_FADE_MS,
     private readonly prefetchRoute: RoutePrefetch = async () => undefined,
+    private readonly shield: PressShield = pressShield,
   ) {}
+
+  /** True while a page fades in or out: presses then reach nothing. */
+  get moving(): boolean {
+    return this.now() < this.fadeEnds;
+  }
+
+  /**
+   * The system back's close: one page per back, and one back per fade. A back while the page it
+   * closed still fades out closes nothing more (it is taken, true); else as `pop`.
+   */
+  backPop(): boolean {
+    if (this.moving && this.backFadeEnds === this.fadeEnds) return true;
+    if (!this.pop()) return false;
+    this.backFadeEnds = this.fadeEnds;
+    return true;
+  }
+
+  private fadeEnds = 0;
+  private backFadeEnds = -1;
+  private readonly now = () => this.shield.now();
 
   /**
    * Loads a route's screen without opening it, so that opening it later draws the page at once
@@ -104,6 +132,46 @@ export class NavigatorController {
         if (check()) off();
       });
     });
+  }
+
+  /** Whether the page is in the stack: on top, or covered by pages above it. */
+  holds(key: string): boolean {
+    return this.stack.some((p) => p.key === key);
+  }
+
+  /**
+   * Runs `op` once the page is the top page (at once when it is), in the same task as the check,
+   * and resolves with its value; resolves `gone` without running it once the page was closed.
+   */
+  async onceTop<T, G>(key: string, op: () => T | Promise<T>, gone: G): Promise<T | G> {
+    while (await this.whenTop(key)) {
+      // Another page may have covered it again between the notification and this turn.
+      if (this.top?.key === key) return op();
+    }
+    return gone;
+  }
+
+  /**
+   * An outcome of a covered page (the page it opens, its closing): it happens once the page is
+   * on top again, and not at all once the page was closed. `settled` waits for it.
+   */
+  defer(key: string, op: () => unknown): void {
+    const run = this.onceTop(key, op, undefined).then(() => undefined);
+    const pending = this.pending.get(key) ?? new Set<Promise<void>>();
+    pending.add(run);
+    this.pending.set(key, pending);
+    void run.finally(() => {
+      pending.delete(run);
+      if (pending.size === 0 && this.pending.get(key) === pending) this.pending.delete(key);
+    });
+  }
+
+  /** Resolves once every outcome deferred for the page has happened or was dropped with it. */
+  async settled(key: string): Promise<void> {
+    for (let pending = this.pending.get(key); pending !== undefined;) {
+      await Promise.all(pending);
+      pending = this.pending.get(key);
+    }
   }
 
   /** Opens a named route on top. False when the route table builds nothing for it. */
@@ -218,6 +286,16 @@ export class NavigatorController {
   }
 
   private commit(pages: Page[]): void {
+    // A page shown or hidden by this change fades: presses wait for the fade to end.
+    const shown = (list: readonly Page[]) =>
+      list
+        .filter((p) => !p.leaving && p.aheadOf === null)
+        .map((p) => p.key)
+        .join(' ');
+    if (this.fadeMs > 0 && this.pages.length > 0 && shown(this.pages) !== shown(pages)) {
+      this.shield.holdFor(this.fadeMs + FRAME_MS);
+      this.fadeEnds = this.now() + this.fadeMs + FRAME_MS;
+    }
     // A page drawn ahead goes with the page it was drawn for: once that page has left the stack
     // (replaced, removed, closed), nothing can reveal it.
     const counted = new Set(
@@ -244,6 +322,11 @@ export function NavigatorScope({
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
+/** The navigator above the calling component, or null outside any (a component tested alone). */
+export function useOptionalNavigator(): NavigatorController | null {
+  return useContext(NavigatorContext);
+}
+
 export function useNavigator(): NavigatorController {
   const navigator = useContext(NavigatorContext);
   if (navigator === null) throw new Error('No navigator above this screen');
@@ -268,9 +351,12 @@ export class PageLeft extends Error {
 
 /**
  * The late-answer guard. Covered pages stay mounted and the menu bar stays usable while a request
- * runs, so an answer can arrive after its page stopped being the top page. A handler that navigates
- * or opens a dialog after an await asks `isTop()` first (or uses the guarded operations, which do
- * nothing and answer false when the page is no longer the top page); it still lowers its busy flag.
+ * runs, so an answer can arrive after its page stopped being the top page. A covered page is
+ * paused, not left: what its handlers do next through the guard (the next step of a chain, the
+ * page they open, the page they close) waits until the page is on top again and then happens
+ * once, as its dialogs and sheets do (ui/dialogs.tsx, ui/sheets.tsx). Only a page that was closed
+ * drops it. A request already sent is never cancelled, and busy flags go up and down as the
+ * handler says. An action (`useAction`) stays under way until those outcomes have happened.
  * Take the guard in the page's screen: dialog and sheet content is rendered outside the pages (and
  * outside the navigator's view), so act on the dialog's or sheet's result in the page's handler.
  */
@@ -278,17 +364,19 @@ export interface PageGuard {
   /** True while the calling screen's page is the top page (dialogs over it do not count). */
   isTop(): boolean;
   /**
-   * A step of a chain of requests: sends it only while the page is the top page. Once the page
-   * is covered or gone, the step is not sent and `PageLeft` is thrown instead, which ends the
-   * chain (an action ends silently on it; a handler's own catch sees a failure with the page off
-   * top, so it shows nothing and lowers its busy flag). A request already sent is never cancelled.
+   * A step of a chain of requests: sent at once while the page is the top page, else once it is
+   * on top again. Once the page was closed (or for a page drawn ahead, which is not in the
+   * stack), the step is not sent and `PageLeft` is thrown instead, which ends the chain (an
+   * action ends silently on it). A request already sent is never cancelled.
    */
   send<T>(step: () => Promise<T>): Promise<T>;
-  /**
-   * Waits until the page is the top page again: true then (at once when it is), false once it was
-   * closed. For an outcome that must not be lost (a booking made while another page covered it).
-   */
+  /** Waits until the page is the top page again: true then (at once when it is), false once it was closed. */
   whenTop(): Promise<boolean>;
+  /**
+   * The navigations: at once while the page is on top (false when the route table builds
+   * nothing); for a covered page, once it is on top again (true: it is on its way); false for a
+   * page that was closed or is drawn ahead.
+   */
   pushNamed(name: string, argument?: unknown): boolean;
   pushReplacementNamed(name: string, argument?: unknown): boolean;
   popAndPushNamed(name: string, argument?: unknown): boolean;
@@ -301,29 +389,46 @@ export interface PageGuard {
   prefetch(name: string): Promise<void>;
 }
 
+/** What `onceTop` gives for a page that was closed before its step could go. */
+const CLOSED: unique symbol = Symbol('closed');
+
 export function usePageGuard(): PageGuard {
   const navigator = useNavigator();
   const key = usePageKey();
   return useMemo(() => {
     const isTop = () => key !== null && navigator.top?.key === key;
+    /** Now on top; later for a covered page; never for one closed or not in the stack. */
+    const outcome = (op: () => boolean): boolean => {
+      if (isTop()) return op();
+      if (key === null || !navigator.holds(key)) return false;
+      navigator.defer(key, op);
+      return true;
+    };
     return {
       isTop,
-      send: (step) => (isTop() ? step() : Promise.reject(new PageLeft())),
+      send: (step) => {
+        if (isTop()) return step();
+        if (key === null) return Promise.reject(new PageLeft());
+        return navigator.onceTop(key, step, CLOSED).then((sent) => {
+          if (sent === CLOSED) throw new PageLeft();
+          return sent;
+        });
+      },
       whenTop: () => (key === null ? Promise.resolve(false) : navigator.whenTop(key)),
-      pushNamed: (name, argument) => isTop() && navigator.pushNamed(name, argument),
+      pushNamed: (name, argument) => outcome(() => navigator.pushNamed(name, argument)),
       pushReplacementNamed: (name, argument) =>
-        isTop() && navigator.pushReplacementNamed(name, argument),
-      popAndPushNamed: (name, argument) => isTop() && navigator.popAndPushNamed(name, argument),
+        outcome(() => navigator.pushReplacementNamed(name, argument)),
+      popAndPushNamed: (name, argument) => outcome(() => navigator.popAndPushNamed(name, argument)),
       pushNamedAndRemoveAll: (name, argument) =>
-        isTop() && navigator.pushNamedAndRemoveAll(name, argument),
+        outcome(() => navigator.pushNamedAndRemoveAll(name, argument)),
       prepareReplacementNamed: (name, argument) =>
         isTop() ? navigator.prepareReplacementNamed(name, argument) : null,
-      push: (element) => {
-        if (!isTop()) return false;
-        navigator.push(element);
-        return true;
-      },
-      pop: () => isTop() && navigator.pop(),
+      push: (element) =>
+        outcome(() => {
+          navigator.push(element);
+          return true;
+        }),
+      pop: () => outcome(() => navigator.pop()),
       prefetch: (name) => navigator.prefetch(name),
     };
   }, [navigator, key]);
@@ -331,10 +436,13 @@ export function usePageGuard(): PageGuard {
 
 /**
  * Renders the stack: the top page is interactive, covered and leaving pages are inert. Placed
- * inside a `NavigatorScope`, which makes the navigator reachable from the pages.
+ * inside a `NavigatorScope`, which makes the navigator reachable from the pages. While a page
+ * fades in or out, the press shield holds every press of the user's hands back.
  */
 export function NavigatorView({ navigator }: { navigator: NavigatorController }) {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
+  // While a page or a layer moves, the user's presses reach nothing (kernel/pressShield.ts).
+  useEffect(() => installPressShield(window), []);
   const topKey = navigator.top?.key;
   return pages.map((page) => (
     <FadePage

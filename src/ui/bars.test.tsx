@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeDocumentPorts, renderApp } from '../test/harness';
 import type { FilesPort } from '../platform/files/port';
@@ -10,6 +10,7 @@ import { json } from '../test/fakeHttp';
 import { UsuarioImpuestosAfiliados } from '../kernel/session';
 import { APP_BAR_STATUS_BAR, shortName } from './bars';
 import { START_STATUS_BAR } from '../kernel/statusBar';
+import { PAGE_FADE_MS } from '../kernel/navigator';
 
 beforeEach(() => useTestEnv());
 
@@ -30,6 +31,8 @@ const item = (label: string) => within(menu()).getByRole('button', { name: label
 const settled = () =>
   waitFor(() => expect(document.querySelectorAll('.zuv-page')).toHaveLength(pages().length));
 const pages = () => document.querySelectorAll('.zuv-page:not([inert])');
+/** Waits until the page a back closed has faded out. */
+const fadeOver = () => act(() => new Promise((r) => setTimeout(r, PAGE_FADE_MS + 40)));
 
 describe('menu bar', () => {
   it('opens a new queries page per tap and the back key closes them one by one', async () => {
@@ -42,10 +45,14 @@ describe('menu bar', () => {
     );
     expect(item('Consultas')).toHaveAttribute('aria-current', 'page');
     expect(systemBack.canGoBack).toBe(true);
+    // One page per back: a second back while the closed page fades out closes nothing more.
+    expect(systemBack.press()).toBe(true);
     expect(systemBack.press()).toBe(true);
     await waitFor(() =>
       expect(document.querySelectorAll('[aria-label="Consultas"][role="list"]')).toHaveLength(1),
     );
+    await fadeOver();
+    expect(document.querySelectorAll('[aria-label="Consultas"][role="list"]')).toHaveLength(1);
     expect(systemBack.press()).toBe(true);
     await waitFor(() =>
       expect(screen.queryByRole('list', { name: 'Consultas' })).not.toBeInTheDocument(),

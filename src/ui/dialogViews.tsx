@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Slide from '@mui/material/Slide';
 import CloseIcon from '@mui/icons-material/Close';
 import { colors, FONT, vh } from '../kernel/sizes';
+import { useLayerShield } from './layerShield';
 
 // The look of the dialogs of dialogs.tsx, loaded apart from the start-up script.
 
@@ -40,6 +41,7 @@ export function OkAlert({
   const messageId = useId();
   const finish = () => setOpen(false);
   const appear = replaces === undefined;
+  const shield = useLayerShield(onClose);
   // Before the modal takes focus (its effects run after this one): the other dialog hands focus
   // back to the page, which the modal then returns it to when it closes.
   useLayoutEffect(() => replaces?.(), [replaces]);
@@ -52,7 +54,7 @@ export function OkAlert({
       }}
       slots={{ transition: SlideUp }}
       slotProps={{
-        transition: { timeout: 200, onExited: onClose, appear },
+        transition: { timeout: 200, ...shield, appear },
         backdrop: { sx: { backgroundColor: colors.overlay }, appear },
         paper: {
           sx: {
@@ -141,6 +143,7 @@ export function YesNoDialog({
     setResult(value);
     setOpen(false);
   };
+  const shield = useLayerShield(() => onClose(result));
   const buttonSx = {
     color: colors.buttonBlue,
     fontSize: 16,
@@ -155,7 +158,7 @@ export function YesNoDialog({
         if (reason !== 'backdropClick') answer(false);
       }}
       slotProps={{
-        transition: { onExited: () => onClose(result) },
+        transition: shield,
         paper: { 'aria-label': 'Ingreso con huella o rostro' },
       }}
       aria-describedby={questionId}

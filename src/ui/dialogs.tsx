@@ -28,14 +28,20 @@ interface Entry {
 export interface PageStack {
   readonly top: { readonly key: string } | undefined;
   subscribe(listener: () => void): () => void;
+  /** Whether the page is in the stack (on top or covered). */
+  holds(key: string): boolean;
+  /** Runs `op` once the page is on top (at once when it is); `gone` once it was closed. */
+  onceTop<T, G>(key: string, op: () => T | Promise<T>, gone: G): Promise<T | G>;
 }
 
 /** What a screen opens dialogs with (`useDialogs`): bound to its page. */
 export interface Dialogs {
   /**
    * Opens a dialog on top of everything. `render` gets the close function; the promise resolves
-   * with the closing value. The system back closes it with `backValue`; when the page that
-   * opened it is covered or closed, it closes with `leftValue` (default `backValue`).
+   * with the closing value. The system back closes it with `backValue`. Asked for by a covered
+   * page, it opens once that page is on top again; when the page that opened it is covered or
+   * closed while it is open, it closes with `leftValue` (default `backValue`), as it does when
+   * its page was closed before it could open.
    */
   open<T>(
     render: (close: (value: T) => void) => ReactNode,
@@ -47,7 +53,8 @@ export interface Dialogs {
 /**
  * The one host of every dialog (bottom sheets have theirs, ui/sheets.tsx); the system back closes
  * the top one first. A dialog belongs to the page that opened it: once that page is no longer the
- * top page it closes, and a page that is not on top opens none.
+ * top page it closes; one asked for by a covered page waits until that page is on top again, and
+ * a page that was closed (or is not in the stack) opens none.
  */
 export class DialogController implements Dialogs {
   private entries: Entry[] = [];
@@ -90,7 +97,15 @@ export class DialogController implements Dialogs {
     backValue: T,
     leftValue: T = backValue,
   ): Promise<T> {
-    if (!this.ownerOnTop(owner)) return Promise.resolve(leftValue);
+    if (!this.ownerOnTop(owner)) {
+      const pages = this.pages;
+      if (owner === null || pages === undefined || !pages.holds(owner)) {
+        return Promise.resolve(leftValue);
+      }
+      return pages
+        .onceTop(owner, () => this.openFor(owner, render, backValue, leftValue), null)
+        .then((opened) => (opened === null ? leftValue : opened));
+    }
     return new Promise<T>((resolve) => {
       this.counter += 1;
       const key = this.counter;

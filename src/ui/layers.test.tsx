@@ -36,15 +36,41 @@ describe('dialogs and sheets belong to their page', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
+  it.each([['dialog'], ['sheet']] as const)(
+    'a %s asked for by a covered page opens once the page is on top again',
+    async (kind) => {
+      const { navigator, layers } = pages();
+      act(() => void navigator.pushNamed('b'));
+      let result!: Promise<unknown>;
+      act(() => {
+        result = layers[kind]();
+      });
+      await act(async () => undefined);
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      act(() => void navigator.pop());
+      expect(await screen.findByRole('dialog')).toBeInTheDocument();
+      await userEvent.click(
+        screen.getByRole('button', { name: kind === 'dialog' ? 'Ok' : 'Elegir' }),
+      );
+      await expect(result).resolves.toBe(kind === 'dialog' ? true : 'elegido');
+    },
+  );
+
   it.each([
     ['dialog', false],
     ['sheet', undefined],
-  ] as const)('a page that is not on top opens no %s', async (kind, nothing) => {
-    const { navigator, layers } = pages();
-    navigator.pushNamed('b');
-    await expect(layers[kind]()).resolves.toBe(nothing);
-    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-  });
+  ] as const)(
+    'a page closed opens no %s, also one it asked for while covered',
+    async (kind, nothing) => {
+      const { navigator, layers } = pages();
+      act(() => void navigator.pushNamed('b'));
+      const waiting = layers[kind]();
+      act(() => void navigator.pushNamedAndRemoveAll('c'));
+      await expect(waiting).resolves.toBe(nothing);
+      await expect(layers[kind]()).resolves.toBe(nothing);
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    },
+  );
 
   it('drops a choice made while the sheet slid away over a newly covered page', async () => {
     const { navigator, layers } = pages();

@@ -36,7 +36,8 @@ export interface Sheets {
  * (tap outside, drag down, system back). The system back closes the top sheet first.
  *
  * A sheet belongs to the page that opened it: once that page is no longer the top page the sheet
- * closes and yields nothing, a choice made in it is dropped, and a page not on top opens none.
+ * closes and yields nothing, and a choice made in it is dropped. One asked for by a covered page
+ * opens once that page is on top again; a page that was closed (or is not in the stack) opens none.
  */
 export class SheetController implements Sheets {
   private entries: SheetEntry[] = [];
@@ -79,7 +80,13 @@ export class SheetController implements Sheets {
     render: (close: (value: T) => void) => ReactNode,
     label: string,
   ): Promise<T | undefined> {
-    if (!this.ownerOnTop(owner)) return Promise.resolve(undefined);
+    if (!this.ownerOnTop(owner)) {
+      const pages = this.pages;
+      if (owner === null || pages === undefined || !pages.holds(owner)) {
+        return Promise.resolve(undefined);
+      }
+      return pages.onceTop(owner, () => this.openFor(owner, render, label), undefined);
+    }
     return new Promise<T | undefined>((resolve) => {
       this.counter += 1;
       const key = this.counter;

@@ -39,11 +39,10 @@ export function AgenciasGestionScreen({ agencias }: { agencias: readonly Agencia
       abandonadas = await guard.send(() => services.validacion().validacionCitaAbandonada());
     } catch {
       setBusy(loading, false);
-      if (guard.isTop()) await showErrorComunicacion(dialogs);
+      await showErrorComunicacion(dialogs);
       return;
     }
     setBusy(loading, false);
-    if (!guard.isTop()) return;
     const bloqueo = [canceladas, abandonadas].find((text) => text.trim().length > 10);
     if (bloqueo !== undefined) {
       await extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', bloqueo);

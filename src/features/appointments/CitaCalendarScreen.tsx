@@ -178,7 +178,8 @@ export function CitaCalendarScreen({ marcas }: { marcas: readonly CalendarAvaila
     await guard.send(() =>
       services.hour().postDisponibilidadHorario(agenciaId, `${fecha} ${fin}`, `${fecha} ${hora}`),
     );
-    if (!guard.isTop()) return;
+    // A covered calendar moves on once it is on top again.
+    if (!(await guard.whenTop())) return;
     cita.setFechaCita(fechaCitaIso(day, inicio));
     guard.pushNamed(
       'finCita',
@@ -192,16 +193,14 @@ export function CitaCalendarScreen({ marcas }: { marcas: readonly CalendarAvaila
     const agenciaId = String(cita.agencia.id_agencia_oficina);
     const check = await services.hour().getCheckByDay(agenciaId, fecha);
     if (!check.verificaion) {
-      if (guard.isTop()) {
-        await extAlertOkButtonWithIcon(dialogs, 'warning', '¡Atención!', LIMITE_CITAS);
-      }
+      await extAlertOkButtonWithIcon(dialogs, 'warning', '¡Atención!', LIMITE_CITAS);
       return;
     }
     const slots = await guard.send(() =>
       services.hour().getHoraByDay(agenciaId, String(cita.gestion.idGestion), fecha),
     );
     const k = slotsNeeded(cita.gestion);
-    if (k === null || !guard.isTop()) return;
+    if (k === null) return;
     const opciones = candidatos(slots, k);
     if (opciones.length === 0) {
       await extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', SIN_HORARIO);
@@ -220,7 +219,7 @@ export function CitaCalendarScreen({ marcas }: { marcas: readonly CalendarAvaila
       failed = true;
     }
     setBusy(calendar, false);
-    if (failed && guard.isTop()) await showErrorComunicacion(dialogs);
+    if (failed) await showErrorComunicacion(dialogs);
   });
 
   return (

@@ -1,7 +1,6 @@
 import { Fragment } from 'react';
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
 import { useAction } from '../../kernel/actions';
-import { usePageGuard } from '../../kernel/navigator';
 import type { AddEventOutcome } from '../../platform/calendar';
 import { debugLog } from '../../base/log';
 import { downloadName } from '../../platform/files/port';
@@ -46,7 +45,6 @@ function AgregarAlCalendario({
 }) {
   const calendar = useCitaDevice().calendar;
   const dialogs = useDialogs();
-  const guard = usePageGuard();
   const agregar = useAction(async () => {
     let outcome: AddEventOutcome;
     try {
@@ -56,10 +54,10 @@ function AgregarAlCalendario({
     } catch (error) {
       debugLog('calendar -> ', error);
       // The calendar writer's code could not be loaded: as a failed connection.
-      if (error instanceof CodeUnavailable && guard.isTop()) await showErrorComunicacion(dialogs);
+      if (error instanceof CodeUnavailable) await showErrorComunicacion(dialogs);
       return;
     }
-    if (outcome === 'unavailable' && guard.isTop()) {
+    if (outcome === 'unavailable') {
       await extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', SIN_CALENDARIO);
     }
   });

@@ -79,7 +79,6 @@ export function CreacionCitaScreen() {
   const crearCita = async () => {
     try {
       if (!(await services.gestion().getCodTipoContribuyente())) {
-        if (!guard.isTop()) return;
         await extAlertOkButtonWithIcon(
           dialogs,
           'information',
@@ -93,7 +92,7 @@ export function CreacionCitaScreen() {
       const nombre = nombreCompleto(session.usuario);
       guard.pushNamed('inicioCita', new ParamInicioCita(nombre, correo, esCorreoValido(correo)));
     } catch {
-      if (guard.isTop()) await showErrorComunicacion(dialogs);
+      await showErrorComunicacion(dialogs);
     }
   };
 
@@ -102,7 +101,7 @@ export function CreacionCitaScreen() {
       const citas = await services.gestion().getObtenerCitasProgramadas();
       guard.pushNamed('citaagendada', citas);
     } catch {
-      if (guard.isTop()) await showErrorComunicacion(dialogs);
+      await showErrorComunicacion(dialogs);
     }
   };
 

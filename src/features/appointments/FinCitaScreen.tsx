@@ -110,7 +110,8 @@ export function FinCitaScreen({
     expiring.current = true;
     try {
       await services.hour().getDepuracionRegistroTemporal();
-      // A covered confirmation only releases the hold: no calendar is fetched for nobody.
+      // The hold is released at once; a covered confirmation asks for the fresh calendar once
+      // it is on top again.
       const marcas = await guard.send(() =>
         services.gestion().getCalendarAvailability(idagenciaoficina, idgestion, tiempogestion),
       );
@@ -142,7 +143,7 @@ export function FinCitaScreen({
       );
     } catch {
       setBusy(loading, false);
-      if (guard.isTop()) await showErrorComunicacion(dialogs);
+      await showErrorComunicacion(dialogs);
       return;
     }
     setBusy(loading, false);
@@ -159,7 +160,7 @@ export function FinCitaScreen({
       const citas = await guard.send(() => services.gestion().getObtenerCitasProgramadas());
       guard.pushNamedAndRemoveAll('citaagendada', citas);
     } catch {
-      if (guard.isTop()) await showErrorComunicacion(dialogs);
+      await showErrorComunicacion(dialogs);
     }
   });
 

@@ -37,7 +37,6 @@ export function GestionesScreen({ gestiones }: { gestiones: readonly Gestion[] }
     } catch {
       return;
     }
-    if (!guard.isTop()) return;
     if (activa) {
       await extAlertOkButtonWithIcon(dialogs, 'warning', '¡Atención!', CITA_ACTIVA);
       return;
@@ -57,7 +56,7 @@ export function GestionesScreen({ gestiones }: { gestiones: readonly Gestion[] }
       );
     } catch {
       setBusy(loading, false);
-      if (guard.isTop()) await showErrorComunicacion(dialogs);
+      await showErrorComunicacion(dialogs);
       return;
     }
     setBusy(loading, false);

@@ -49,7 +49,7 @@ export function InicioCitaDetalleScreen({
       const gestiones = await services.gestion().getListaGestion(session.jwToken);
       guard.pushNamed('gestiones', gestiones);
     } catch {
-      if (guard.isTop()) await showErrorComunicacion(dialogs);
+      await showErrorComunicacion(dialogs);
     }
   };
 

@@ -219,7 +219,7 @@ describe('the calendar', () => {
     },
   );
 
-  it('opens no hour sheet for slots that arrive after the page was covered, and lowers its flag', async () => {
+  it('opens the hour sheet for slots that arrive while another page covers it once it is back', async () => {
     const late = deferred<Answer>();
     const backend = fakeHttp({
       [`GET ${BASE}getVerificacionCitaPorDiaContribuyente`]: ok({ verificaion: true }),
@@ -232,9 +232,11 @@ describe('the calendar', () => {
       app.navigator.pushNamed('menuconsultas');
     });
     await act(async () => late.resolve(ok({ horarios: slots() })));
-    await waitFor(() => expect(app.registry.get(CalendarProvider).isLoading).toBe(false));
     expect(screen.queryByRole('dialog', { name: 'Horas disponibles' })).not.toBeInTheDocument();
     expect(app.names().at(-1)).toBe('menuconsultas');
+    act(() => void app.navigator.pop());
+    expect(await screen.findByRole('dialog', { name: 'Horas disponibles' })).toBeInTheDocument();
+    expect(backend.sent).toHaveLength(2);
   });
 
   it('opens no confirmation for a hold the back end refused (409), and says so', async () => {

@@ -141,7 +141,7 @@ describe('the confirmation', () => {
     expect(app.registry.get(LoadingFinCitaProvider).isLoading).toBe(false);
   });
 
-  it('only purges when the countdown ends while another page covers it', async () => {
+  it('purges at once when the countdown ends under another page; the fresh calendar comes once back', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { app, backend } = open();
     await screen.findByRole('button', { name: 'Crear Cita' });
@@ -155,6 +155,14 @@ describe('the confirmation', () => {
       expect.stringContaining('getDepuracionRegistroTemporal'),
     ]);
     expect(app.names()).toEqual(['menuservicios', 'finCita', 'menuconsultas']);
+    act(() => {
+      app.navigator.pop();
+    });
+    await waitFor(() => expect(app.names()).toEqual(['menuservicios', 'finCita', 'calendario']));
+    expect(backend.sent.map((r) => r.url.replace(`https://api.test${BASE}`, ''))).toEqual([
+      'getDepuracionRegistroTemporal',
+      'getDisponibilidadAgenda?agenciaId=11&gestionId=2&tiempoGestion=20',
+    ]);
   });
 
   it('does nothing at expiry once "Crear Cita" was pressed (pressed at 5 s, answered at 40 s)', async () => {

@@ -90,7 +90,7 @@ describe('appointment start', () => {
     expect(app.names()).toEqual(['menuservicios', 'startCita', 'citaagendada']);
   });
 
-  it('opens nothing and shows no dialog for an answer that arrives after the page was covered', async () => {
+  it('shows the legal-entity notice of an answer that arrived under another page once back', async () => {
     const late = deferred<Answer>();
     const backend = office({ [`GET ${BASE}getCodTipoContribuyente`]: () => late.promise });
     const app = mountRoute('startCita', undefined, backend.port);
@@ -102,6 +102,10 @@ describe('appointment start', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(app.names()).toEqual(['menuservicios', 'startCita', 'menuconsultas']);
+    act(() => void app.navigator.pop());
+    expect(
+      await screen.findByRole('dialog', { name: 'No es posible iniciar una cita' }),
+    ).toBeInTheDocument();
   });
 });
 

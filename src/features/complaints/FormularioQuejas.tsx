@@ -6,7 +6,7 @@ import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined
 import { format } from 'date-fns';
 import { useAction } from '../../kernel/actions';
 import { usePageGuard } from '../../kernel/navigator';
-import { useHolder, useRegistry, useWatch } from '../../kernel/registry';
+import { useHolder, useWatch } from '../../kernel/registry';
 import { AuthUserProvider, LoadingProvider } from '../../kernel/holders';
 import { useServices } from '../../kernel/services';
 import { debugLog } from '../../base/log';
@@ -77,9 +77,8 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
   const dialogs = useDialogs();
   const session = useHolder(AuthUserProvider);
   const loading = useWatch(LoadingProvider);
-  const registry = useRegistry();
   const setLoading = (value: boolean) => {
-    registry.get(LoadingProvider).isLoading = value;
+    loading.isLoading = value;
   };
   const { http } = useServices();
   const { filePicker } = useComplaintPorts();
@@ -98,7 +97,7 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
       ({ elegirFecha } = await fechaPicker.get());
     } catch {
       // The date picker's code could not be loaded: as a failed connection.
-      if (guard.isTop()) await showErrorComunicacion(dialogs);
+      await showErrorComunicacion(dialogs);
       return;
     }
     const elegida = await elegirFecha(dialogs);
@@ -117,7 +116,7 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
     }
     const seleccion = evaluarSeleccion(picked);
     if (seleccion.accion === 'reemplazar') setAdjuntos(seleccion.adjuntos);
-    else if (seleccion.accion === 'aviso' && guard.isTop()) {
+    else if (seleccion.accion === 'aviso') {
       await extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', seleccion.mensaje);
     }
   };
@@ -151,7 +150,6 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
         adjuntos,
       );
       setLoading(false);
-      if (!guard.isTop()) return;
       if (envelope.statusCode === 200 && !envelope.error) {
         await extAlertOkButtonWithIcon(dialogs, 'success', '', envelope.message);
         // A new menu page in place of the form: the menu below it stays.

@@ -16,12 +16,13 @@ function notAvailable(dialogs: Dialogs): Promise<boolean> {
 }
 
 /**
- * Opens the PDF viewer on top of the calling page (not a named route), unless that page is no
- * longer the top page. A document of zero bytes, or none (Base64 that did not decode), is not
- * shown: the user is told it is not available. So is a document pdf.js cannot open (one that
- * needs a password, one cut short, bytes that are no PDF): the viewer closes itself, and the
- * calling page, if it is on top again, tells the user. A viewer whose view's code cannot be
- * loaded closes itself too, and the calling page shows the communication failure.
+ * Opens the PDF viewer on top of the calling page (not a named route) once that page is the top
+ * page (a covered page waits, a closed one opens nothing). A document of zero bytes, or none
+ * (Base64 that did not decode), is not shown: the user is told it is not available. So is a
+ * document pdf.js cannot open (one that needs a password, one cut short, bytes that are no PDF):
+ * the viewer closes itself, and the calling page tells the user once it is on top again. A
+ * viewer whose view's code cannot be loaded closes itself too, and the calling page shows the
+ * communication failure.
  */
 export async function openPdfScreen(
   guard: PageGuard,
@@ -29,17 +30,17 @@ export async function openPdfScreen(
   pdfBytes: Uint8Array | null,
   fileName: string,
 ): Promise<void> {
-  if (!guard.isTop()) return;
+  if (!(await guard.whenTop())) return;
   if (pdfBytes === null || pdfBytes.length === 0) {
     await notAvailable(dialogs);
     return;
   }
   const onUnavailable = () => {
-    if (guard.isTop()) void notAvailable(dialogs);
+    void notAvailable(dialogs);
   };
   // The view's code could not be loaded: as for a request that failed, the calling page says so.
   const onCodeUnavailable = () => {
-    if (guard.isTop()) void showErrorComunicacion(dialogs);
+    void showErrorComunicacion(dialogs);
   };
   // The moment the viewer is opened with its bytes (bench/pdf-first-page.mjs times from it).
   performance.mark(VIEWER_OPENED);

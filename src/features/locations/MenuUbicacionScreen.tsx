@@ -93,7 +93,6 @@ export function MenuUbicacionScreen() {
         }
       }
       setCargando(false);
-      if (!guard.isTop()) return;
       await showModalBottom(sheets, OPCIONES_UBICACION);
       guard.pushNamed('menuconsultas');
     };

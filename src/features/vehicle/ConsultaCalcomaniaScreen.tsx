@@ -67,7 +67,7 @@ export function ConsultaCalcomaniaScreen() {
       const info = answer.objeto;
       if (info === undefined) return;
       if (info.nitEsPropietarioVehiculo !== true) {
-        if (guard.isTop()) await warn(info.msjNitEsPropietarioVehiculo);
+        await warn(info.msjNitEsPropietarioVehiculo);
       } else if (info.solventeISCV && info.vehiculoActivo) {
         setBusy(flag, false);
         await openPdfScreen(

@@ -99,12 +99,12 @@ export function VeFelScreen() {
     if (barcode.hasSystemScanner) {
       const outcome = await barcode.systemScan();
       if (outcome.kind === 'code') await aplicar(outcome.texts);
-      else if (outcome.kind === 'unavailable' && guard.isTop()) await warn(SIN_CAMARA);
+      else if (outcome.kind === 'unavailable') await warn(SIN_CAMARA);
       return;
     }
     const camera = await barcode.openCamera();
     if (camera.kind === 'unavailable') {
-      if (guard.isTop()) await warn(SIN_CAMARA);
+      await warn(SIN_CAMARA);
       return;
     }
     let codeUnavailable = false;
@@ -132,18 +132,18 @@ export function VeFelScreen() {
       texts = await codesOfFile(file, barcode);
     } catch (error) {
       if (error instanceof PictureNotDecoded) {
-        if (guard.isTop()) await warn(FORMATO_NO_LEGIBLE);
+        await warn(FORMATO_NO_LEGIBLE);
         return;
       }
       // The reader's code (or pdf.js's) could not be loaded: as a failed connection.
       if (error instanceof CodeUnavailable) {
-        if (guard.isTop()) await showErrorComunicacion(dialogs);
+        await showErrorComunicacion(dialogs);
         return;
       }
       texts = [];
     }
     if (texts.length > 0) await aplicar(texts);
-    else if (guard.isTop()) await warn(SIN_CODIGO);
+    else await warn(SIN_CODIGO);
   });
 
   const consultar = useAction(async () => {

@@ -39,9 +39,7 @@ export function VerifiConsultaContriScreen() {
       );
       if (answer.statusCode !== 200) return;
       if (answer.error) {
-        if (guard.isTop()) {
-          await extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', answer.message);
-        }
+        await extAlertOkButtonWithIcon(dialogs, 'warning', 'Atención', answer.message);
         return;
       }
       const objeto = answer.objeto;

@@ -15,7 +15,8 @@ export function normalized(text: string): string {
 
 /**
  * "Consultar" of the document forms: the busy flag goes up before the checks (the overlay stays
- * behind a warning until OK), every path ends with it lowered. A late answer opens nothing.
+ * behind a warning until OK), every path ends with it lowered. An answer for a covered form is
+ * shown once it is on top again.
  */
 export async function consultarDocumento(options: {
   flag: BusyFlag;
@@ -48,7 +49,7 @@ export async function consultarDocumento(options: {
       const model = answer.objeto;
       if (model === undefined) return;
       if (options.issuerOf(model) === '') {
-        if (guard.isTop()) await warn(NO_DATA);
+        await warn(NO_DATA);
         return;
       }
       if (guard.pushNamed(options.route, model)) options.opened();

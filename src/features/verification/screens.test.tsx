@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { fakeHttp, json } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
 import { fakeDocumentPorts, renderRoute } from '../../test/harness';
-import { RazonPagoAnioLoadingProvider } from '../../kernel/holders';
 import { VeDocFormModel, VeIntModel } from './records';
 
 // Loaded up front, so the screens the routes load lazily appear at once.
@@ -180,14 +179,14 @@ describe('paper/FACE form', () => {
   });
 
   it.each([
-    ['a result', found({ nitEmisor: '1' })],
-    ['a "no data" warning', found({ nitEmisor: '' })],
+    ['a result', found({ nitEmisor: '1' }), 'Detalle del Documento'],
+    ['a "no data" warning', found({ nitEmisor: '' }), 'Atención'],
   ])(
-    'opens nothing, neither page nor dialog, for %s that comes after the user left',
-    async (_case, late) => {
+    'shows %s that comes while another page covers the form once it is back, and once',
+    async (_case, late, outcome) => {
       const user = userEvent.setup();
       let answer: (value: ReturnType<typeof json>) => void = () => undefined;
-      const { navigator, registry } = await openForm(
+      const { navigator, backend } = await openForm(
         () => new Promise((resolve) => (answer = resolve)),
       );
       await user.type(field('NIT Emisor'), '1');
@@ -195,9 +194,14 @@ describe('paper/FACE form', () => {
       await user.click(screen.getByRole('button', { name: 'Consultar' }));
       act(() => void navigator.pushNamed('menuservicios'));
       await act(async () => answer(late));
-      await waitFor(() => expect(registry.get(RazonPagoAnioLoadingProvider).isLoading).toBe(false));
       expect(navigator.stack.map((p) => p.name)).toEqual(['home', 'veintdocform', 'menuservicios']);
       expect(screen.queryByRole('dialog')).toBeNull();
+      act(() => void navigator.pop());
+      const shown = await screen.findByRole(outcome === 'Atención' ? 'dialog' : 'heading', {
+        name: outcome,
+      });
+      expect(shown).toBeInTheDocument();
+      expect(backend.sent).toHaveLength(1);
     },
   );
 });
