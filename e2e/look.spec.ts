@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../sandbox/fixtures/taxpayers';
-import { test, expect, type Sandbox, signedIn } from './fixtures';
+import { test, expect, type Sandbox, atRest, signedIn } from './fixtures';
 
 // What the screens show on a small phone: layout that only a browser computes.
 test.use({ viewport: { width: 360, height: 640 } });
@@ -28,6 +28,7 @@ test.describe('at three device pixels per point', () => {
     const sheet = page.getByRole('dialog', { name: 'Elige una opción' });
     await expect(sheet).toBeVisible();
     await expect(page.getByText('Latitud: 14.6349, Longitud: -90.5')).toBeVisible();
+    await atRest(page);
 
     const svg = readFileSync('art/src/mapas.svg', 'utf8');
     const viewBox = /viewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(svg);
@@ -229,6 +230,7 @@ const FINGER = 48;
 
 /** Waits until every transition and finite animation on the page has ended. */
 async function settled(page: Page) {
+  await atRest(page);
   await page.evaluate(() =>
     Promise.all(
       document
@@ -543,6 +545,7 @@ test('the date picker: its header as its month, its weekday letters as the booki
     useInnerText: true,
   });
   // Six weeks shown whole here too.
+  await atRest(page);
   await expect(picker.getByRole('gridcell', { name: '31' })).toBeInViewport({ ratio: 1 });
   const letters = await picker
     .locator('.MuiDayCalendar-weekDayLabel')
@@ -597,7 +600,11 @@ for (const viewport of [
         'quejasdenunciasmenu',
         'formservicionoconforme',
       ]) {
+        // The page is pushed once its code is there, then fades in: measured at rest.
+        const pages = await page.locator('.zuv-page').count();
         expect(await page.evaluate((r) => window.__zuvRoutes?.open(r), route)).toBe(true);
+        await expect(page.locator('.zuv-page')).toHaveCount(pages + 1);
+        await atRest(page);
         await expect(page.locator('.zuv-page:not([aria-hidden="true"]) main').last()).toBeVisible();
         blurred.push(...(await blurredPictures(page, route)));
       }
@@ -837,6 +844,8 @@ test.describe('at the phone density of 2.625', () => {
     await fel.getByRole('button', { name: 'Consultar' }).click();
     const table = page.getByRole('table', { name: 'Detalle del Documento' });
     await expect(table.getByRole('row')).toHaveCount(14);
+    // Its page fades in: the colours are read once it is at rest.
+    await atRest(page);
     const column = await table.evaluate((el) => {
       const caption = el.querySelector('[role="rowheader"]')!.getBoundingClientRect();
       const r = el.getBoundingClientRect();
