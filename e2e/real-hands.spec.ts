@@ -103,6 +103,8 @@ test.describe('one press moves one page', () => {
     const tile = page.getByRole('button', { name: 'Razones de Pago Títulos Universitarios' });
     // The years' screen code is loaded once first: the series is about the fade, not the loading.
     await tile.click();
+    await expect(top(page).getByRole('heading', { name: 'Razones de pago Títulos' })).toBeVisible();
+    await atRest(page);
     await top(page).getByRole('button', { name: 'Regresar' }).click();
     await atRest(page);
     const box = (await tile.boundingBox())!;
