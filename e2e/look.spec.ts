@@ -547,6 +547,8 @@ test('the date picker: its header as its month, its weekday letters as the booki
   // Six weeks shown whole here too.
   await atRest(page);
   await expect(picker.getByRole('gridcell', { name: '31' })).toBeInViewport({ ratio: 1 });
+  // And with its buttons, without scrolling.
+  expect(await picker.evaluate((paper) => paper.scrollHeight - paper.clientHeight)).toBe(0);
   const letters = await picker
     .locator('.MuiDayCalendar-weekDayLabel')
     .evaluateAll((all) => all.map((el) => getComputedStyle(el).color));

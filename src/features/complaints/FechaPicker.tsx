@@ -12,6 +12,7 @@ import { es } from 'date-fns/locale';
 import { colors, FONT } from '../../kernel/sizes';
 import { CALENDAR_MIN_WIDTH, calendarGrid } from '../../ui/calendarLook';
 import type { Dialogs } from '../../ui/dialogs';
+import { useLayerShield } from '../../ui/layerShield';
 
 /** Spanish, weeks starting on Sunday. */
 const LOCALE = { ...es, options: { ...es.options, weekStartsOn: 0 as const } };
@@ -27,6 +28,9 @@ function SlideUp(props: TransitionProps & { children: ReactElement<unknown> }) {
 const pickerLook = {
   minWidth: 0,
   maxHeight: 'none',
+  // The toolkit's layout clips what overflows it: in a dialog shorter than the picker it would
+  // cut off the month's last week, so it keeps its height and the dialog scrolls instead.
+  flexShrink: 0,
   // The header's date in the calendar's style: "4 Enero" over "Enero 2027".
   '& .MuiDatePickerToolbar-title': { textTransform: 'capitalize' },
   fontFamily: FONT,
@@ -67,6 +71,7 @@ function PickerDialog({ onClose }: { onClose(value: Date | null): void }) {
     setResult(chosen);
     setOpen(false);
   };
+  const shield = useLayerShield(() => onClose(result));
   return (
     <Dialog
       open={open}
@@ -74,14 +79,16 @@ function PickerDialog({ onClose }: { onClose(value: Date | null): void }) {
       onClose={() => finish(null)}
       slots={{ transition: SlideUp }}
       slotProps={{
-        transition: { timeout: 200, onExited: () => onClose(result) },
+        transition: { timeout: 200, ...shield },
         backdrop: { sx: { backgroundColor: colors.overlay } },
         paper: {
           'aria-label': 'Fecha en que sucedió el hecho',
-          // Narrow margins on a small phone: the seven days stay a finger wide.
+          // Narrow margins on a small phone: the seven days stay a finger wide, and a six-week
+          // month fits whole in 640 high (the dialog's own height limit keeps margins of 32).
           sx: {
             m: '24px 6px',
             width: 'calc(100% - 12px)',
+            maxHeight: 'calc(100% - 48px)',
             maxWidth: 360,
             minWidth: CALENDAR_MIN_WIDTH,
             borderRadius: '8px',

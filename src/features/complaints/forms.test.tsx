@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, beforeAll } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { format } from 'date-fns';
 import { LoadingProvider } from '../../kernel/holders';
@@ -9,6 +9,8 @@ import { fakeHttp, json, type Answer } from '../../test/fakeHttp';
 import { useTestEnv } from '../../test/env';
 import { renderRoute, stackNames } from '../../test/routeHarness';
 import type { FilePickerPort } from '../../platform/filePicker';
+import { installPressShield, pressShield } from '../../kernel/pressShield';
+import { renderLayers } from '../../test/layers';
 import { ComplaintPortsScope } from './ports';
 import { MSG_LIMITE_ADJUNTOS } from './adjuntos';
 
@@ -307,5 +309,31 @@ describe('complaint forms: attachments and the date', () => {
       expect((fecha as HTMLInputElement).value).toBe(format(new Date(), 'dd/MM/yyyy')),
     );
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('holds presses while the picker slides in: a tap of the series that opened it leaves it open', async () => {
+    // jsdom's events are not trusted: every press here is taken for one of the user's hands.
+    const uninstall = installPressShield(window, pressShield, () => true);
+    try {
+      const { elegirFecha } = await import('./FechaPicker');
+      const { dialogs } = renderLayers();
+      let chosen!: Promise<Date | null>;
+      act(() => {
+        chosen = elegirFecha(dialogs);
+      });
+      const name = 'Fecha en que sucedió el hecho';
+      await screen.findByRole('dialog', { name }, { timeout: 8000 });
+      const backdrop = () => document.querySelector('.MuiBackdrop-root')!;
+      expect(pressShield.closed).toBe(true);
+      fireEvent.click(backdrop(), { detail: 1 });
+      await act(async () => undefined);
+      expect(screen.getByRole('dialog', { name })).toBeInTheDocument();
+      await waitFor(() => expect(pressShield.closed).toBe(false));
+      fireEvent.click(backdrop(), { detail: 1 });
+      await expect(chosen).resolves.toBeNull();
+      expect(pressShield.closed).toBe(false);
+    } finally {
+      uninstall();
+    }
   });
 });
