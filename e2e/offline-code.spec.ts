@@ -34,6 +34,10 @@ async function endsInCommunicationFailure(page: Page, tap: () => Promise<void>) 
   await tap();
   const dialog = page.getByRole('dialog', { name: '¡Error!' });
   await expect(dialog).toContainText('Error de comunicación, verifique su conexión.');
+  // Its picture came with the dialogs' look, before the connection went.
+  await expect
+    .poll(() => dialog.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   await expect(page.getByTestId('offline-strip')).toHaveText(SIN_CONEXION);
   await expect(pageCount(page)).toHaveCount(pages);
   await dialog.getByRole('button', { name: 'Ok' }).click();

@@ -273,8 +273,25 @@ function PlainAlert<T>({
   );
 }
 
-/** Loads the dialogs' look; a repeated call costs nothing. Never rejects. */
+/**
+ * The dialogs' pictures, fetched and decoded beside their look and kept for the run, so that a
+ * dialog shown once the connection has gone (the communication failure above all) still has its
+ * picture.
+ */
+const keptPictures: HTMLImageElement[] = [];
+function fetchPictures(): void {
+  if (keptPictures.length > 0 || typeof Image === 'undefined') return;
+  for (const url of new Set(Object.values(ICONS))) {
+    const picture = new Image();
+    picture.src = url;
+    keptPictures.push(picture);
+    if (typeof picture.decode === 'function') void picture.decode().catch(() => undefined);
+  }
+}
+
+/** Loads the dialogs' look and their pictures; a repeated call costs nothing. Never rejects. */
 export function prefetchDialogs(): Promise<unknown> {
+  fetchPictures();
   return dialogViews.get().catch(() => undefined);
 }
 
