@@ -44,7 +44,7 @@ describe('multipart in the browser', () => {
   });
 
   class FakeXhr {
-    static last: FakeXhr;
+    static made: ((xhr: FakeXhr) => void) | null = null;
     headers: Record<string, string> = {};
     sent: unknown;
     aborted = false;
@@ -60,7 +60,7 @@ describe('multipart in the browser', () => {
     method = '';
     url = '';
     constructor() {
-      FakeXhr.last = this;
+      FakeXhr.made?.(this);
     }
     open(method: string, url: string) {
       this.method = method;
@@ -80,6 +80,8 @@ describe('multipart in the browser', () => {
       this.onabort?.();
     }
   }
+  /** The request made next (the upload's code comes apart, so it is made a few ticks later). */
+  const nextXhr = () => new Promise<FakeXhr>((resolve) => (FakeXhr.made = resolve));
   const webHttp = () => createWebHttp(undefined, () => new FakeXhr() as unknown as XMLHttpRequest);
   const request = (): HttpRequest => ({
     method: 'POST',
@@ -92,8 +94,9 @@ describe('multipart in the browser', () => {
   afterEach(() => vi.useRealTimers());
 
   it('sends the form as it is, without a Content-Type of its own, and reads the answer', async () => {
+    const made = nextXhr();
     const pending = webHttp()(request());
-    const xhr = FakeXhr.last;
+    const xhr = await made;
     expect(xhr.sent).toBeInstanceOf(FormData);
     expect(xhr.headers).toEqual({ Authorization: 'Bearer t', accept: 'application/json' });
     expect([xhr.method, xhr.responseType, xhr.withCredentials]).toEqual([
@@ -112,8 +115,9 @@ describe('multipart in the browser', () => {
 
   it('gives up after 120 s without progress, not while bytes keep moving', async () => {
     vi.useFakeTimers();
+    const made = nextXhr();
     const pending = webHttp()(request()).catch((e: unknown) => e);
-    const xhr = FakeXhr.last;
+    const xhr = await made;
     for (let i = 0; i < 5; i++) {
       await vi.advanceTimersByTimeAsync(100_000);
       xhr.upload.onprogress?.();
@@ -125,8 +129,9 @@ describe('multipart in the browser', () => {
   });
 
   it('turns a network error into HttpSocketError without the query', async () => {
+    const made = nextXhr();
     const pending = webHttp()(request()).catch((e: unknown) => e);
-    FakeXhr.last.onerror?.();
+    (await made).onerror?.();
     const failure = await pending;
     expect(failure).toBeInstanceOf(HttpSocketError);
     expect((failure as Error).message).not.toContain('x=1');

@@ -2,7 +2,11 @@ import { toArrayBufferBytes } from '../bytes';
 import { errorName } from '../errors';
 import { HttpSocketError, HttpTimeoutError, type HttpPort, type HttpRequest } from './port';
 import { describeAddress, withTimeLimit } from './shared';
-import { sendMultipartWeb, type XhrFactory } from './multipartWeb';
+import { onDemand } from '../../base/loader';
+import type { XhrFactory } from './multipartWeb';
+
+/** The streamed upload comes apart from the start-up script: only the complaint forms send one. */
+const multipartWeb = onDemand(() => import('./multipartWeb'));
 
 type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -20,8 +24,16 @@ export function createWebHttp(
   newXhr: XhrFactory = () => new XMLHttpRequest(),
 ): HttpPort {
   return async (request) => {
-    if (request.multipart !== undefined)
-      return sendMultipartWeb(request, request.multipart, newXhr);
+    if (request.multipart !== undefined) {
+      const multipart = request.multipart;
+      // Its code did not come: the connection failed, as it would have for the upload.
+      const upload = await multipartWeb.get().catch(() => {
+        throw new HttpSocketError(
+          `Connection failed: ${request.method} ${describeAddress(request.url)}`,
+        );
+      });
+      return upload.sendMultipartWeb(request, multipart, newXhr);
+    }
     const controller = new AbortController();
     let expired = false;
     const failure = (error: unknown): Error => {

@@ -4,8 +4,11 @@ import { ENV } from '../../base/env';
 import { START_STEP_LIMIT_MS, withTimeLimit } from '../../base/timeLimit';
 import { HandlerChannel, readPushMessage } from './message';
 import type { PushMessage, PushPort } from './port';
-import { SseParser } from './sse';
+import { onDemand } from '../../base/loader';
 import { secureStore, type SecureStorePort } from '../secureStore';
+
+/** The stream's reader comes apart from the start-up script: the first stream opens after it. */
+const sse = onDemand(() => import('./sse'));
 
 type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -117,6 +120,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     deviceToken: string,
     connection: { delivered: boolean },
   ): Promise<void> {
+    const { SseParser } = await sse.get();
     const response = await fetchFn(`${address}/stream`, {
       method: 'GET',
       headers: { Authorization: `Bearer ${deviceToken}`, Accept: 'text/event-stream' },
