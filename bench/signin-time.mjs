@@ -48,6 +48,10 @@ function watchSignIn() {
     }
     return true;
   };
+  // The press shield (a transparent layer over the window while a page fades in) is seen through:
+  // what lies beneath it is what the user sees.
+  const beneathShield = (x, y) =>
+    document.elementsFromPoint(x, y).find((e) => !e.classList.contains('zuv-press-shield')) ?? null;
   // Seen: the home page is in the page, shown (not display:none, not visibility:hidden, not
   // inert), and what lies in the middle of the screen belongs to it (no login or overlay over
   // it). A home page drawn ahead and still hidden or covered does not count; its fade does not
@@ -55,7 +59,7 @@ function watchSignIn() {
   const seen = (home) =>
     home.checkVisibility({ visibilityProperty: true }) &&
     home.closest('[inert]') === null &&
-    home.contains(document.elementFromPoint(innerWidth / 2, innerHeight / 2));
+    home.contains(beneathShield(innerWidth / 2, innerHeight / 2));
   function check() {
     const home = [...document.querySelectorAll('.zuv-page')].find(
       (p) => p.querySelector('[data-testid="name-block"]') !== null && seen(p),
