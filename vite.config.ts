@@ -266,7 +266,11 @@ export default defineConfig({
     precompress(pdfjsFiles),
     offlineApp(),
   ],
-  define: { __ZUV_SANDBOX_BUILD__: JSON.stringify(sandboxBuild) },
+  define: {
+    __ZUV_SANDBOX_BUILD__: JSON.stringify(sandboxBuild),
+    // npm run dev rebuilds on every change: a worker would keep serving the build it copied.
+    __ZUV_OFFLINE_COPY__: JSON.stringify(process.env.ZUV_WATCH !== '1'),
+  },
   experimental: {
     // The script names an image by its path from index.html, as the login drawn into index.html
     // does (the two must be the same for the script to take the login over unchanged).

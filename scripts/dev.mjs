@@ -5,6 +5,8 @@ import { build } from 'vite';
 import { ensureInstall, run } from './ensure-install.mjs';
 
 await ensureInstall();
+// No offline copy (service worker) in these builds: it would keep serving the build it copied.
+process.env.ZUV_WATCH = '1';
 console.log('\n▶ Building the app (rebuilt on every change)');
 const watcher = await build({ logLevel: 'warn', build: { watch: {} } });
 let first = true;

@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { spawn, type ChildProcess } from 'node:child_process';
-import { appendFileSync, copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  appendFileSync,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
 import https from 'node:https';
 import net from 'node:net';
 import { join } from 'node:path';
@@ -87,6 +95,12 @@ it('npm run dev serves a build that a saved change rebuilds while the server run
     .toContain('DEV_PROBE=1');
   await expect.poll(() => output).toMatch(/rebuilt in \d+ ms: reload the page/);
   expect(await served(port, '/')).toContain('Content-Security-Policy');
+  // No offline copy: a worker would keep serving the build it copied after a change.
+  const assets = join(workDir, 'dist', 'assets');
+  const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+  expect(
+    scripts.filter((name) => readFileSync(join(assets, name), 'utf8').includes('sw.js')),
+  ).toEqual([]);
 
   const exited = new Promise((resolve) => started?.once('exit', resolve));
   started.kill('SIGTERM');

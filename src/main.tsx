@@ -24,6 +24,9 @@ import { loadWithConnection } from './base/loader';
 import { isPrerendered, takeOver } from './app/takeover';
 import { isNativePlatform } from './platform/detect';
 
+/** False in the builds of `npm run dev` (set by vite.config.ts); absent in tests. */
+declare const __ZUV_OFFLINE_COPY__: boolean | undefined;
+
 /**
  * Start-up: status bar, environment, then the root, while push messaging starts beside it (its
  * device registration is a round trip the login does not need to be drawn). Start-up has
@@ -100,7 +103,8 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
   // is not part of the start-up script. The roads' build registers it only for the roads that
   // ask for it (the others would see it answer from its cache).
   const roadsWithout = import.meta.env.MODE === 'e2e' && window.__zuvgtServiceWorker !== true;
-  if (import.meta.env.PROD && !isNativePlatform && !roadsWithout) {
+  const offlineCopy = typeof __ZUV_OFFLINE_COPY__ === 'undefined' || __ZUV_OFFLINE_COPY__;
+  if (import.meta.env.PROD && offlineCopy && !isNativePlatform && !roadsWithout) {
     import('./offline/register').then((m) => m.registerOnIdle()).catch(() => undefined);
   }
   // What the PDF viewer left behind in an earlier run goes, beside the first screen.
