@@ -91,7 +91,8 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
   const cambiar = (destino: Destino, texto: string) =>
     setValores((v) => ({ ...v, [destino]: destino === 'telefono' ? soloDigitos(texto) : texto }));
 
-  const abrirFecha = async () => {
+  // An action: a second tap while the picker's code comes (or while it is open) opens nothing more.
+  const abrirFecha = useAction(async () => {
     let elegirFecha: (typeof import('./FechaPicker'))['elegirFecha'];
     try {
       ({ elegirFecha } = await fechaPicker.get());
@@ -104,7 +105,7 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
     if (elegida === null) return;
     fecha.current = elegida;
     cambiar('fecha', format(elegida, 'dd/MM/yyyy'));
-  };
+  });
 
   const adjuntar = async () => {
     let picked: UploadFile[] | null;
@@ -229,13 +230,13 @@ export function FormularioQuejas({ formulario }: { formulario: Formulario }) {
                   error={error !== undefined}
                   readOnly={esFecha}
                   onChange={esFecha ? undefined : (e) => cambiar(campo.destino, e.target.value)}
-                  onClick={esFecha ? () => void abrirFecha() : undefined}
+                  onClick={esFecha ? () => abrirFecha() : undefined}
                   onKeyDown={
                     esFecha
                       ? (e) => {
                           if (e.key === 'Enter' || e.key === ' ') {
                             e.preventDefault();
-                            void abrirFecha();
+                            abrirFecha();
                           }
                         }
                       : undefined

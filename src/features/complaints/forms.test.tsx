@@ -278,6 +278,22 @@ describe('complaint forms: attachments and the date', () => {
     ).toEqual(['uno.pdf', 'body']);
   });
 
+  it('opens one picker for a second tap made while its code comes', async () => {
+    open('formdenunciaactoscorrupincumetico');
+    const fecha = await screen.findByLabelText('Fecha en que sucedió el hecho*:');
+    // Both taps before the picker's code has come.
+    act(() => {
+      fireEvent.click(fecha);
+      fireEvent.click(fecha);
+    });
+    await screen.findByRole('dialog', { name: 'Fecha en que sucedió el hecho' }, { timeout: 8000 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // A second picker would hide the first from the accessibility tree: both counted.
+    expect(
+      screen.getAllByRole('dialog', { name: 'Fecha en que sucedió el hecho', hidden: true }),
+    ).toHaveLength(1);
+  });
+
   it('takes the date from the picker, which opens on today; "Cancelar" changes nothing', async () => {
     const { user } = open('formdenunciaactoscorrupincumetico');
     const fecha = await screen.findByLabelText('Fecha en que sucedió el hecho*:');

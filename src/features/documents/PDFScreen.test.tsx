@@ -8,6 +8,7 @@ import { fakeDocumentPorts, renderRoute } from '../../test/harness';
 import { usePageGuard } from '../../kernel/navigator';
 import { useDialogs } from '../../ui/DialogsScope';
 import { openPdfScreen } from './openPdf';
+import { CodeUnavailable } from '../../base/loader';
 import type { PdfViewProps } from './PdfView';
 
 let linkToOpen = '';
@@ -129,6 +130,16 @@ describe('PDF viewer', () => {
     await waitFor(() => expect(files.shared).toHaveLength(1));
     await user.click(button);
     await waitFor(() => expect(calls).toBe(2));
+  });
+
+  it('a share sheet whose code cannot be loaded ends in the communication failure', async () => {
+    const { files, user } = await openViewer({ canShare: true });
+    await screen.findByTestId('pdf-view');
+    files.ports.share.shareFile = () =>
+      Promise.reject(new CodeUnavailable(new TypeError('Failed to fetch')));
+    await user.click(screen.getByRole('button', { name: 'Compartir' }));
+    const dialog = await screen.findByRole('dialog', { name: '¡Error!' });
+    expect(dialog).toHaveTextContent('Error de comunicación, verifique su conexión.');
   });
 
   it('shows and saves the bytes in hand when the temporary file cannot be written', async () => {

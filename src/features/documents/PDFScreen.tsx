@@ -11,7 +11,8 @@ import { AuthUserProvider } from '../../kernel/holders';
 import { debugLog } from '../../base/log';
 import { colors, FONT, vw } from '../../kernel/sizes';
 import { BackArrow, BarFrame, goBack } from '../../ui/bars';
-import { extAlertOkButtonWithIcon } from '../../ui/dialogs';
+import { extAlertOkButtonWithIcon, showErrorComunicacion } from '../../ui/dialogs';
+import { CodeUnavailable } from '../../base/loader';
 import { useDialogs } from '../../ui/DialogsScope';
 import { Screen } from '../../ui/Screen';
 import { savedFileName, temporaryPath } from './pdfBytes';
@@ -167,6 +168,8 @@ export function PDFScreen({
       });
     } catch (error) {
       debugLog('error -> ', error);
+      // The share sheet's code could not be loaded (the Android adapter): as a failed connection.
+      if (error instanceof CodeUnavailable) await showErrorComunicacion(dialogs);
     }
   });
 

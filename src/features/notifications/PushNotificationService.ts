@@ -55,7 +55,6 @@ function requirePlatform(): PushPlatform {
  */
 type RegistroReader = typeof import('./RegistroDispositivo');
 const registroReaderCode = onDemand<RegistroReader>(() => import('./RegistroDispositivo'));
-const loadRegistroReader = registroReaderCode.get;
 
 export class PushNotificationService {
   /** The device's push token obtained at start-up. */
@@ -169,7 +168,7 @@ export class PushNotificationService {
   async setDispositivo(nit: string, sent?: () => void): Promise<void> {
     const { http } = requirePlatform();
     // The answer's reader loads while the requests run.
-    const reader = loadRegistroReader();
+    const reader = registroReaderCode.get();
     reader.catch(() => undefined);
     const token = await this.requestAccessToken();
     if (token === null) {

@@ -95,14 +95,28 @@ export function VeFelScreen() {
     setLeido((n) => n + 1);
   };
 
+  /** The device's reader, or null once the communication failure was shown for its code. */
+  const reading = async <T,>(read: () => Promise<T>): Promise<T | null> => {
+    try {
+      return await read();
+    } catch (error) {
+      // The reader's code could not be loaded (the Android adapter): as a failed connection.
+      if (!(error instanceof CodeUnavailable)) throw error;
+      await showErrorComunicacion(dialogs);
+      return null;
+    }
+  };
+
   const escanear = useAction(async () => {
     if (barcode.hasSystemScanner) {
-      const outcome = await barcode.systemScan();
+      const outcome = await reading(() => barcode.systemScan());
+      if (outcome === null) return;
       if (outcome.kind === 'code') await aplicar(outcome.texts);
       else if (outcome.kind === 'unavailable') await warn(SIN_CAMARA);
       return;
     }
-    const camera = await barcode.openCamera();
+    const camera = await reading(() => barcode.openCamera());
+    if (camera === null) return;
     if (camera.kind === 'unavailable') {
       await warn(SIN_CAMARA);
       return;
@@ -123,7 +137,7 @@ export function VeFelScreen() {
       }
     });
     if (texts !== null) await aplicar(texts);
-    else if (codeUnavailable && (await guard.whenTop())) await showErrorComunicacion(dialogs);
+    else if (codeUnavailable) await showErrorComunicacion(dialogs);
   });
 
   const desdeImagen = useAction(async (file: File) => {

@@ -164,6 +164,21 @@ describe('the FEL form from a QR code', () => {
     },
   );
 
+  it.each(['the system scanner', 'the camera'])(
+    'a device reader whose code cannot be loaded (%s) ends in the communication failure',
+    async (reader) => {
+      await openFel();
+      const failure = new CodeUnavailable(new TypeError('Failed to fetch'));
+      device.hasSystemScanner = reader === 'the system scanner';
+      device.systemScan.mockRejectedValue(failure);
+      device.openCamera.mockRejectedValue(failure);
+      await userEvent.click(screen.getByRole('button', { name: 'Escanear código QR' }));
+      const dialog = await screen.findByRole('dialog', { name: '¡Error!' });
+      expect(dialog).toHaveTextContent('Error de comunicación, verifique su conexión.');
+      expect(values()).toEqual(['', '', '']);
+    },
+  );
+
   it('closes the camera view with its back arrow, filling nothing', async () => {
     await openFel();
     const { stream, track } = fakeStream();
