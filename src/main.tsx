@@ -20,9 +20,8 @@ import { startScreen } from './platform/startScreen';
 import { network } from './platform/network';
 import { showStartFailure } from './app/startFailure';
 import { RootBoundary } from './app/RootBoundary';
-import { loadWithConnection } from './base/loader';
+import { loadWithConnection, onDemand } from './base/loader';
 import { isPrerendered, takeOver } from './app/takeover';
-import { isNativePlatform } from './platform/detect';
 
 /** False in the builds of `npm run dev` (set by vite.config.ts); absent in tests. */
 declare const __ZUV_OFFLINE_COPY__: boolean | undefined;
@@ -104,8 +103,12 @@ export async function main(container: HTMLElement, shown: () => void): Promise<v
   // ask for it (the others would see it answer from its cache).
   const roadsWithout = import.meta.env.MODE === 'e2e' && window.__zuvgtServiceWorker !== true;
   const offlineCopy = typeof __ZUV_OFFLINE_COPY__ === 'undefined' || __ZUV_OFFLINE_COPY__;
-  if (import.meta.env.PROD && offlineCopy && !isNativePlatform && !roadsWithout) {
-    import('./offline/register').then((m) => m.registerOnIdle()).catch(() => undefined);
+  if (import.meta.env.PROD && offlineCopy && !roadsWithout) {
+    // Never inside the Android app (its files are local already): registerOnIdle checks.
+    onDemand(() => import('./offline/register'))
+      .get()
+      .then((m) => m.registerOnIdle())
+      .catch(() => undefined);
   }
   // What the PDF viewer left behind in an earlier run goes, beside the first screen.
   clearTemporaryFiles(platformFiles);

@@ -344,9 +344,4 @@ export class AppRoutes {
   static code(name: string): OnDemand<unknown> | null {
     return CODE.get(name) ?? null;
   }
-
-  /** Loads a route's screen ahead of opening it; at once for a screen of the start-up script. */
-  static async prefetch(name: string): Promise<void> {
-    await AppRoutes.code(name)?.get();
-  }
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker } from './register';
+import { registerOnIdle, registerServiceWorker } from './register';
+
+const platform = vi.hoisted(() => ({ isNativePlatform: false }));
+vi.mock('../platform/detect', () => ({
+  get isNativePlatform() {
+    return platform.isNativePlatform;
+  },
+}));
 import { isEnvFile } from './routes';
 
 describe('the service worker registration', () => {
@@ -21,6 +28,19 @@ describe('the service worker registration', () => {
     if (times > 0) {
       expect(register).toHaveBeenCalledWith('./sw.js', { scope: './', updateViaCache: 'none' });
     }
+  });
+
+  it.each([
+    ['in a browser', false, 1],
+    ['never inside the Android app', true, 0],
+  ])('the page registers %s', (_, native, times) => {
+    platform.isNativePlatform = native;
+    const register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration));
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => task());
+    Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
+    registerOnIdle();
+    expect(register).toHaveBeenCalledTimes(times);
+    vi.unstubAllGlobals();
   });
 
   it('a refused registration goes unnoticed by the page', async () => {

@@ -3,6 +3,8 @@
  * up and the page has loaded and gone idle, so that nothing of it is on the start-up path. Inside
  * the Android app its files are local already: nothing is registered there.
  */
+import { isNativePlatform } from '../platform/detect';
+
 declare global {
   interface Window {
     /** Set by the roads of the offline copy before the page loads: the roads' build registers. */
@@ -43,7 +45,7 @@ export function afterLoadIdle(task: () => void): void {
 /** The page's registration: the browser's workers, after the load and an idle moment. */
 export function registerOnIdle(): void {
   registerServiceWorker({
-    native: false,
+    native: isNativePlatform,
     serviceWorker: navigator.serviceWorker,
     whenIdle: afterLoadIdle,
   });

@@ -174,6 +174,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
    */
   async function register(address: string): Promise<string> {
     let answered = false;
+    let fromKeeper = false;
     const answer = await withTimeLimit(registerLimit, 'The device registration', async (signal) => {
       const response = await fetchFn(`${address}/register`, {
         method: 'POST',
@@ -193,6 +194,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     }).catch(async (error: unknown) => {
       const token = answered ? null : await keeper.get(DEVICE_TOKEN_ENTRY).catch(() => null);
       if (!token) throw error;
+      fromKeeper = true;
       return { token };
     });
     const value =
@@ -200,8 +202,9 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     if (typeof value !== 'string' || value === '') {
       throw new Error('The push service answered the device registration without a token');
     }
-    // Not kept (the store failed): a start without a connection then fails as before.
-    await keeper.set(DEVICE_TOKEN_ENTRY, value).catch(() => undefined);
+    // A token the push service gave is kept (once the store fails, a start without a connection
+    // fails as before); one read back from the store is there already.
+    if (!fromKeeper) await keeper.set(DEVICE_TOKEN_ENTRY, value).catch(() => undefined);
     return value;
   }
 
