@@ -277,11 +277,18 @@ export function fromOwnOrigin(request: FastifyRequest, own: ReadonlySet<string>)
  * are refused by their Origin, and a state-changing call must be JSON, which a page of another
  * origin cannot send without a CORS preflight the sandbox never grants.
  */
-export function controlApi(app: FastifyInstance): void {
+export function controlApi(app: FastifyInstance, enabled = true): void {
   const { state } = app.sandbox;
 
   app.addHook('onRequest', async (request) => {
     if (!isControlRequest(request)) return;
+    // Served to the whole network, the sandbox cannot tell this machine's tools from others'.
+    if (!enabled) {
+      throw new SandboxError(403, {
+        error: 'forbidden',
+        message: 'The control API is off while the sandbox listens on every interface',
+      });
+    }
     if (!fromOwnOrigin(request, ownOrigins(app, request.protocol))) {
       throw new SandboxError(403, {
         error: 'forbidden',

@@ -35,6 +35,7 @@ const app = await buildSandbox({
   distDir,
   https: certificate,
   port,
+  controlApi: !everyInterface,
 });
 try {
   await app.listen({ port, host: everyInterface ? '0.0.0.0' : 'localhost' });

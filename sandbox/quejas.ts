@@ -161,6 +161,11 @@ export function readMultipart(
     payload.on('error', fail);
 
     parser.on('file', (name, stream, fileName) => {
+      // A part the parser still reports after the refusal is read through and kept nowhere.
+      if (failed) {
+        stream.resume();
+        return;
+      }
       if (name !== 'files') {
         stream.resume();
         fail(badRequest(`unexpected file part "${name}": files travel as parts named "files"`));

@@ -215,6 +215,21 @@ describe('the control API refuses other origins', () => {
     expect(app.sandbox.state.faults).toHaveLength(1);
   });
 
+  it('answers nobody while the sandbox listens on every interface', async () => {
+    const served = await testSandbox({ controlApi: false });
+    try {
+      for (const [method, url] of [
+        ['POST', '/__sandbox/reset'],
+        ['GET', '/__sandbox/requests'],
+      ] as const) {
+        const response = await served.inject({ method, url, headers: OWN, payload: {} });
+        expect([method, url, response.statusCode]).toEqual([method, url, 403]);
+      }
+    } finally {
+      await served.close();
+    }
+  });
+
   it.each([
     ['no content type', {}, undefined],
     ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1'],

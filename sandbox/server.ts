@@ -60,6 +60,11 @@ export interface SandboxOptions {
   now?: () => number;
   /** How long a client may take (tests make them short). */
   timeouts?: Partial<ServerTimeouts>;
+  /**
+   * False while the server listens on every interface: the control API (its request log holds
+   * the taxpayers' tokens and passwords) then answers nobody. Default true.
+   */
+  controlApi?: boolean;
 }
 
 function readEnv(options: SandboxOptions): SandboxEnv {
@@ -169,7 +174,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
 
   hardeningHeaders(distDir)(app);
   observeRequests(app);
-  controlApi(app);
+  controlApi(app, options.controlApi ?? true);
   qrFixtures(app);
   for (const backEnd of BACK_ENDS) backEnd(app);
   appFiles(distDir)(app);
