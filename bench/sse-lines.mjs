@@ -8,27 +8,46 @@ import { SseParser, MAX_LINE_BYTES } from '../src/platform/push/sse.ts';
 const GOAL = 20;
 const runs = Number(process.argv[2] ?? 5);
 
+/** The median time of `feed` and the events it gave (a reader that drops everything is not fast). */
 function time(feed) {
   const samples = [];
+  let events = [];
   for (let r = 0; r < runs; r++) {
     const parser = new SseParser();
     const start = performance.now();
-    feed(parser);
+    events = feed(parser);
     samples.push(performance.now() - start);
   }
   samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  return { ms: samples[Math.floor(samples.length / 2)], events };
 }
+
+const summary = (events) => events.map((e) => (e.length > 16 ? `${e.length} characters` : e));
 
 for (const [name, size] of [
   ['200 KB line', 200_000],
   ['line over 1 MiB', MAX_LINE_BYTES + 1],
 ]) {
   const text = `data: ${'x'.repeat(size - 6)}\n\ndata: next\n\n`;
-  const floor = time((p) => p.push(text));
-  const pieces = time((p) => {
-    for (let i = 0; i < text.length; i++) p.push(text[i]);
+  const whole = time((p) => [...p.push(text)]);
+  const cut = time((p) => {
+    const events = [];
+    for (let i = 0; i < text.length; i++) events.push(...p.push(text[i]));
+    return events;
   });
+  const expected = size > MAX_LINE_BYTES ? ['next'] : ['x'.repeat(size - 6), 'next'];
+  for (const [how, run] of [
+    ['one piece', whole],
+    ['1-character pieces', cut],
+  ]) {
+    if (JSON.stringify(run.events) !== JSON.stringify(expected)) {
+      throw new Error(
+        `${name} in ${how}: events ${JSON.stringify(summary(run.events))}, ` +
+          `expected ${JSON.stringify(summary(expected))}`,
+      );
+    }
+  }
+  const [floor, pieces] = [whole.ms, cut.ms];
   const ratio = pieces / floor;
   console.log(
     `${name}: 1-character pieces ${pieces.toFixed(1)} ms / one piece ${floor.toFixed(1)} ms = ` +

@@ -248,7 +248,7 @@ async function settled(page: Page) {
  */
 async function expectFingerTargets(page: Page, where: string) {
   await settled(page);
-  const small = await page.evaluate(async (finger) => {
+  const { measured, small } = await page.evaluate(async (finger) => {
     const selector =
       'button, a[href], select, [role="button"], [role="gridcell"], [role="tab"], [role="checkbox"]';
     const layers = [
@@ -293,8 +293,9 @@ async function expectFingerTargets(page: Page, where: string) {
         found.push(`${name.slice(0, 40)} (${Math.round(b.width)}×${Math.round(b.height)})`);
       }
     }
-    return found;
+    return { measured: controls.size, small: found };
   }, FINGER);
+  expect(measured, `controls measured on ${where}`).toBeGreaterThan(0);
   expect(small, `controls under ${FINGER} × ${FINGER} on ${where}`).toEqual([]);
 }
 

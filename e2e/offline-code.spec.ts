@@ -62,9 +62,9 @@ test('offline, the menu bar entries whose screens have not loaded end in the com
   page,
   context,
 }) => {
+  await signedIn(page);
   // No service worker serves the chunks here: each comes from the network or not at all.
   expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
-  await signedIn(page);
   await expect(title(page)).toHaveText('Inicio');
   await offline(context, page);
   const entries = [
